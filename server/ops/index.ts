@@ -1,0 +1,6 @@
+import { imOps } from './im'
+import { sessionOps } from './session'
+import type { OpDef } from './registry'
+
+/** Every operation of the stand-in; each area adds its list here. */
+export const OPS: OpDef[] = [...sessionOps, ...imOps]

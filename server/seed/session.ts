@@ -1,0 +1,47 @@
+import type { MerchantSeedContext, SeedContext } from './index'
+
+/** Session, dashboard and profile data of one merchant. */
+export function seedSession(ctx: MerchantSeedContext) {
+  const seeded = ctx.phone === '13800138000'
+  return {
+    baseInfo: {
+      id: ctx.id,
+      title: seeded ? '禾栖家政·滨江店' : `禾栖商户${ctx.phone.slice(-4)}`,
+      cover: ctx.oss('store-cover.png'),
+      fraction: 4.5,
+      isOpenShop: 1,
+      regionList: ['滨江区', '西湖区'],
+      createdAt: '2024-03-18 10:24:00',
+      money: 3268.5,
+    },
+    business: {
+      payMoney: 1286.4,
+      yesterdayPayMoney: 1520,
+      payCount: 18,
+      yesterdayPayCount: 15,
+      views: 236,
+      yesterdayViews: 251,
+      totalViews: 18342,
+    },
+    orderCounters: { unPayNum: 3, unConfirm: 5, afterSaleNum: 1 },
+    goodsCounters: { saleNum: 12, noReleaseNum: 2 },
+    notices: [
+      { id: 1, content: '平台公告：春节期间服务费减免，详情请查看商户后台。' },
+      { id: 2, content: '新功能上线：抽奖工具支持刮刮乐活动。' },
+    ],
+    activityCounts: { comboCount: 4, couponCount: 6, expiredCount: 2 },
+    /** Whether the real-name information is complete. */
+    realName: true,
+  }
+}
+
+export function seedSessionShared(ctx: SeedContext) {
+  return {
+    version: {
+      isUpdate: false,
+      version: '1.0.0',
+      apk: `${ctx.base}/downloads/heqi-merchant-1.0.1.apk`,
+      url: 'https://apps.apple.com/cn/app/id0000000000',
+    },
+  }
+}

@@ -1,0 +1,41 @@
+import { platform } from '@/platform'
+import type { ImMessage } from '@/im/types'
+
+export const NOTIFY_CONVERSATION = 'C2ClanzoNotify'
+
+/** The app's root object: lifecycle hooks and the handlers bound to the IM client. */
+export const App = {
+  onLaunch() {},
+
+  onHide() {
+    console.log('App Hide')
+  },
+
+  /** The IM client is ready after the IM log-in. */
+  onSDKReady(_event?: unknown) {
+    platform.bus.emit('isSDKReady', { isSDKReady: true })
+  },
+
+  /** The same IM account logged in elsewhere; the session here stays as it is. */
+  onKickedOut() {
+    platform.ui.toast({ title: '检测到您多端登录，请您退出后重新登陆。', icon: 'error' })
+  },
+
+  /** Plays the notification sound for a batch that begins with a platform notice. */
+  $onMessageReceived(event: { data?: ImMessage[] } | undefined) {
+    const first = Array.isArray(event?.data) ? event.data[0] : undefined
+    if (!first || first.conversationID !== NOTIFY_CONVERSATION) return
+    let payload: unknown
+    try {
+      payload = JSON.parse(String(first.payload?.data))
+    } catch {
+      return
+    }
+    App.voice((payload as { broadcastType?: unknown } | null)?.broadcastType)
+  },
+
+  /** One short sound per call, each on its own player so close batches overlap. */
+  voice(broadcastType: unknown) {
+    platform.device.playAudio(broadcastType === 1 ? '/static/1.mp3' : '/static/2.mp3')
+  },
+}

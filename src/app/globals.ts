@@ -1,0 +1,41 @@
+import type { App as VueApp } from 'vue'
+import { nextTick } from 'vue'
+import { $api } from '@/api/catalogue'
+import { createAppStore } from '@/store'
+import { $resizeImg } from '@/utils/picture'
+
+/**
+ * What every screen and component can reach: `$api`, `$resizeImg`, the
+ * store, and `setData`, which assigns the given fields and then runs the
+ * optional callback once the change has been drawn.
+ */
+export function installGlobals(app: VueApp) {
+  const store = createAppStore()
+  app.mixin({
+    methods: {
+      setData(this: Record<string, unknown>, fields: Record<string, unknown>, callback?: () => void) {
+        Object.assign(this, fields)
+        if (callback) void nextTick(callback)
+      },
+    },
+  })
+  app.config.globalProperties.$api = $api
+  app.config.globalProperties.$resizeImg = $resizeImg
+  app.config.globalProperties.$store = store
+  return store
+}
+
+/** `setData` for script-setup code: assigns into a reactive record, then calls back. */
+export function setData<T extends object>(target: T, fields: Partial<T>, callback?: () => void) {
+  Object.assign(target, fields)
+  if (callback) void nextTick(callback)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: typeof $api
+    $resizeImg: typeof $resizeImg
+    $store: ReturnType<typeof createAppStore>
+    setData(fields: Record<string, unknown>, callback?: () => void): void
+  }
+}

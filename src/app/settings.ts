@@ -1,0 +1,50 @@
+/**
+ * Deployment values, read from Vite env variables at build time. The
+ * defaults point at the local stand-in back end that serves the app, so a
+ * fresh checkout runs without any configuration.
+ */
+const env = import.meta.env
+
+const origin = (): string => (typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8787')
+
+/** The same host on the next port: the stand-in's second base, for the test environment. */
+function nextPort(): string {
+  try {
+    const u = new URL(origin())
+    u.port = String(Number(u.port || (u.protocol === 'https:' ? 443 : 80)) + 1)
+    return u.origin
+  } catch {
+    return 'http://127.0.0.1:8788'
+  }
+}
+
+const pictureBase = env.VITE_PICTURE_BASE_URL || `${origin()}/oss`
+
+export const settings = {
+  appName: '禾栖商户',
+  onlineBaseUrl: env.VITE_ONLINE_BASE_URL || origin(),
+  testBaseUrl: env.VITE_TEST_BASE_URL || nextPort(),
+  localBaseUrl: env.VITE_LOCAL_BASE_URL || 'http://127.0.0.1:8088',
+  /** The platform's IM back end; fixed, whatever environment is chosen. */
+  reportBaseUrl: env.VITE_REPORT_BASE_URL || origin(),
+  customerMiniProgramId: env.VITE_CUSTOMER_MINI_PROGRAM_ID || 'gh_heqi_customer',
+  shopOpeningMiniProgramId: env.VITE_SHOP_OPENING_MINI_PROGRAM_ID || 'gh_heqi_shop_opening',
+  shareCardImageUrl: env.VITE_SHARE_CARD_IMAGE_URL || `${pictureBase}/share-card.png`,
+  shareCardWebUrl: env.VITE_SHARE_CARD_WEB_URL || `${origin()}/share/`,
+  serviceHotline: env.VITE_SERVICE_HOTLINE || '400-820-5817',
+  /** Accepted by the login screen without the number check. */
+  testPhoneNumber: env.VITE_TEST_PHONE_NUMBER || '5097312468',
+  /** Accepted by the SMS code screen without logging in (for app review). */
+  reviewCode: env.VITE_REVIEW_CODE || '482915',
+  pushPluginName: env.VITE_PUSH_PLUGIN_NAME || 'JG-JPush',
+  webBackOfficeUrl: env.VITE_WEB_BACK_OFFICE_URL || `${origin()}/admin/`,
+  /** Base of the fixed object-store pictures. */
+  pictureBase,
+}
+
+/** Address of one fixed object-store picture. */
+export function picture(name: string): string {
+  return `${settings.pictureBase}/${name}`
+}
+
+export type Settings = typeof settings

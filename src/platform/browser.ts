@@ -1,0 +1,20 @@
+import type { Platform } from './types'
+import { createBus } from './bus'
+import { createFetchNet } from './net'
+import { navigator } from './stack'
+import { createLocalStorage } from './storage'
+import { createUi } from './ui'
+import { createDeviceServices } from './device/services'
+import { deviceSettings } from './device/state'
+
+/** The container in a browser; `standin` answers phone services from the device panel. */
+export function createBrowserPlatform(standin: boolean): Platform {
+  return {
+    net: createFetchNet(() => standin && deviceSettings.offline),
+    nav: navigator,
+    storage: createLocalStorage(),
+    ui: createUi(),
+    bus: createBus(),
+    device: createDeviceServices(standin ? 'standin' : 'browser'),
+  }
+}

@@ -1,0 +1,232 @@
+import { watch } from 'vue'
+import type { DeviceServices, PickedFile } from '../types'
+import { appState, deviceSettings, frameSize, logCall } from './state'
+
+const isHttp = (url: string) => /^https?:\/\//i.test(url)
+
+function pickFiles(accept: string, multiple: boolean): Promise<PickedFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: PickedFile[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => {
+      finish(
+        [...(input.files ?? [])].map((f) => ({
+          path: URL.createObjectURL(f),
+          name: f.name,
+          size: f.size,
+          type: f.type,
+          file: f,
+        })),
+      )
+    })
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function dataUrlToBlob(dataUrl: string): Blob {
+  const m = /^data:([^;,]+)?(;base64)?,(.*)$/s.exec(dataUrl)
+  if (!m) throw new Error('not a data address')
+  const bytes = m[2] ? Uint8Array.from(atob(m[3]), (c) => c.charCodeAt(0)) : new TextEncoder().encode(decodeURIComponent(m[3]))
+  return new Blob([bytes], { type: m[1] || 'application/octet-stream' })
+}
+
+/** App files written by `saveDataUrl`, by path. A path is never overwritten. */
+const appFiles = new Map<string, string>()
+
+/**
+ * The phone services in a browser. `standin` answers from the device panel's
+ * settings and logs every call; `browser` does what a browser honestly can
+ * and logs what it cannot do. Nothing downloaded is ever executed.
+ */
+export function createDeviceServices(mode: 'browser' | 'standin'): DeviceServices {
+  const standin = mode === 'standin'
+  const networkHandlers = new Set<(s: { isConnected: boolean; networkType: string }) => void>()
+  const currentType = () => (standin ? (deviceSettings.offline ? 'none' : 'wifi') : navigator.onLine ? 'wifi' : 'none')
+  const notify = () => {
+    const t = currentType()
+    for (const h of [...networkHandlers]) h({ isConnected: t !== 'none', networkType: t })
+  }
+  if (standin) watch(() => deviceSettings.offline, notify)
+  else if (typeof window !== 'undefined') {
+    window.addEventListener('online', notify)
+    window.addEventListener('offline', notify)
+  }
+
+  const services: DeviceServices & { notifyNetwork(): void } = {
+    notifyNetwork: notify,
+    systemInfo() {
+      const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+      return {
+        platform: standin ? deviceSettings.platform : /android/i.test(ua) ? 'android' : /iphone|ipad/i.test(ua) ? 'ios' : 'devtools',
+        pixelRatio: standin ? deviceSettings.pixelRatio || undefined : window.devicePixelRatio || undefined,
+        windowWidth: frameSize.width,
+        windowHeight: frameSize.height,
+      }
+    },
+    appVersion() {
+      return standin ? deviceSettings.appVersion : '1.0.0'
+    },
+    networkType() {
+      return Promise.resolve(currentType())
+    },
+    onNetworkChange(handler) {
+      networkHandlers.add(handler)
+      return () => networkHandlers.delete(handler)
+    },
+    lockPortrait() {
+      logCall('orientation', 'portrait-primary')
+      if (!standin) (screen.orientation as any)?.lock?.('portrait-primary')?.catch?.(() => undefined)
+    },
+    getLocation(type) {
+      logCall('location', type)
+      if (standin) {
+        return deviceSettings.locationOk
+          ? Promise.resolve({ latitude: deviceSettings.latitude, longitude: deviceSettings.longitude })
+          : Promise.reject(new Error('getLocation:fail'))
+      }
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('getLocation:fail'))
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          (e) => reject(new Error(e.message)),
+          { timeout: 10000 },
+        )
+      })
+    },
+    openLocation(position) {
+      logCall('openLocation', position)
+      if (standin) return Promise.resolve()
+      const { latitude, longitude } = position
+      window.open(`https://uri.amap.com/marker?position=${longitude},${latitude}`, '_blank', 'noopener')
+      return Promise.resolve()
+    },
+    async scanCode() {
+      logCall('scan', standin ? deviceSettings.scanMode : 'picture')
+      if (standin) return deviceSettings.scanMode === 'cancel' ? null : deviceSettings.scanText
+      // A browser has no scanner screen: read the code from a picture of it.
+      const [file] = await pickFiles('image/*', false)
+      if (!file?.file) return null
+      const { default: QrScanner } = await import('qr-scanner')
+      try {
+        const res = await QrScanner.scanImage(file.file, { returnDetailedScanResult: true })
+        return res.data
+      } catch {
+        return null
+      }
+    },
+    async setClipboard(text) {
+      logCall('clipboard', text)
+      if (!standin) await navigator.clipboard?.writeText(text).catch(() => undefined)
+      else clipboardText = text
+    },
+    async getClipboard() {
+      if (standin) return clipboardText
+      return (await navigator.clipboard?.readText().catch(() => '')) ?? ''
+    },
+    makePhoneCall(phoneNumber) {
+      logCall('call', phoneNumber)
+      if (!standin) {
+        const a = document.createElement('a')
+        a.href = `tel:${phoneNumber}`
+        a.click()
+      }
+    },
+    playAudio(src) {
+      logCall('audio', src)
+      try {
+        const audio = new Audio(src)
+        audio.loop = false
+        audio.play().catch(() => undefined)
+      } catch {
+        // A sound that cannot play shows nothing.
+      }
+    },
+    async downloadFile(url) {
+      logCall('download', url)
+      if (standin) return { statusCode: deviceSettings.downloadStatus, tempFilePath: `_downloads/${url.split('/').pop() ?? 'file'}` }
+      const res = await fetch(url)
+      const blob = await res.blob()
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    },
+    installPackage(filePath) {
+      logCall('install', filePath)
+      // A browser cannot install packages; the stand-in answers as the panel says.
+      if (standin && deviceSettings.installOk) return Promise.resolve()
+      return Promise.reject(new Error('install:fail'))
+    },
+    openURL(url) {
+      logCall('openURL', url)
+      if (!isHttp(url)) return Promise.reject(new Error('only http(s) addresses are opened'))
+      if (!standin) window.open(url, '_blank', 'noopener')
+      return Promise.resolve()
+    },
+    getShareProviders() {
+      logCall('shareProviders', '')
+      if (!standin) return Promise.resolve([])
+      if (deviceSettings.share === 'listFails') return Promise.reject(new Error('getProvider:fail 服务不可用'))
+      return Promise.resolve(deviceSettings.share === 'absent' ? [] : ['weixin'])
+    },
+    share(card) {
+      logCall('share', card)
+      if (standin && deviceSettings.share === 'present') return Promise.resolve()
+      return Promise.reject(new Error(standin && deviceSettings.share !== 'shareFails' ? 'share:fail 未安装微信' : 'share:fail 分享失败'))
+    },
+    launchMiniProgram(launch) {
+      logCall('miniProgram', launch)
+      if (standin && deviceSettings.share === 'present') return Promise.resolve()
+      return Promise.reject(new Error('launchMiniProgram:fail'))
+    },
+    async chooseImage(count) {
+      logCall('chooseImage', count)
+      return (await pickFiles('image/*', count > 1)).slice(0, count)
+    },
+    async chooseVideo() {
+      logCall('chooseVideo', '')
+      return (await pickFiles('video/*', false))[0] ?? null
+    },
+    saveImageToAlbum(filePath) {
+      logCall('album', filePath)
+      if (standin) return deviceSettings.albumSaveOk ? Promise.resolve() : Promise.reject(new Error('saveImageToPhotosAlbum:fail'))
+      const a = document.createElement('a')
+      a.href = appFiles.get(filePath) ?? filePath
+      a.download = filePath.split('/').pop() ?? 'picture.png'
+      a.click()
+      return Promise.resolve()
+    },
+    async saveDataUrl(dataUrl, path) {
+      if (appFiles.has(path)) throw new Error('file exists')
+      const blob = dataUrlToBlob(dataUrl)
+      appFiles.set(path, URL.createObjectURL(blob))
+      return path
+    },
+    getSettings() {
+      return Promise.resolve({ 'scope.writePhotosAlbum': standin ? deviceSettings.albumGranted : true })
+    },
+    openSettings() {
+      logCall('openSettings', '')
+    },
+    loadNativePlugin(name) {
+      // A browser has no native plug-ins; the caller keeps nothing of it anyway.
+      logCall('nativePlugin', name)
+      return null
+    },
+    quitApp() {
+      logCall('quit', '')
+      appState.ended = true
+    },
+  }
+  let clipboardText = ''
+  return services
+}

@@ -1,0 +1,34 @@
+import type { Net, NetResponse } from './types'
+
+async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promise<Response>): Promise<NetResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    const res = await run(ctrl.signal)
+    return { statusCode: res.status, body: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The browser's fetch, with the container's time-outs. */
+export function createFetchNet(isOffline: () => boolean = () => false): Net {
+  const offline = () => Promise.reject(new TypeError('no network'))
+  return {
+    request(req) {
+      if (isOffline()) return offline()
+      return withTimeout(req.timeout, (signal) =>
+        fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }),
+      )
+    },
+    upload(req) {
+      if (isOffline()) return offline()
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+      form.append(req.fieldName, req.file, req.fileName)
+      return withTimeout(req.timeout, (signal) =>
+        fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal }),
+      )
+    },
+  }
+}

@@ -1,0 +1,176 @@
+import { inject, markRaw, onUnmounted, ref, shallowReactive, shallowRef } from 'vue'
+import type { Component, InjectionKey, Ref, ShallowRef } from 'vue'
+import type { Navigator, Query, RouteMeta, ScreenHandle } from './types'
+import { routeOf, splitUrl } from './query'
+
+type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'reachBottom' | 'pullDown'
+
+export interface ScreenEntry {
+  id: number
+  path: string
+  route: string
+  query: Query
+  meta: RouteMeta
+  component: ShallowRef<Component | null>
+  exposed: Record<string, any> | null
+  hooks: { [K in HookKind]: Array<(arg?: any) => any> }
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  alive: boolean
+}
+
+export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
+
+export interface StackConfig {
+  resolve(path: string): RouteMeta | null
+  /** Meta for a route that has no screen: a placeholder naming it. */
+  fallback(path: string): RouteMeta
+  onQuit(): void
+}
+
+export const stackState = shallowReactive({ entries: [] as ScreenEntry[] })
+let config: StackConfig | null = null
+let seq = 0
+
+export function configureStack(c: StackConfig) {
+  config = c
+}
+
+function run(entry: ScreenEntry, kind: HookKind, arg?: unknown): unknown[] {
+  return [...entry.hooks[kind]].map((fn) => {
+    try {
+      return fn(arg)
+    } catch (e) {
+      console.error(`[screen ${entry.route}] ${kind} failed`, e)
+      return undefined
+    }
+  })
+}
+
+function create(url: string): ScreenEntry {
+  if (!config) throw new Error('screen stack used before start-up configured it')
+  const { path, query } = splitUrl(url)
+  const normal = '/' + routeOf(path)
+  const meta = config.resolve(normal) ?? config.fallback(normal)
+  const entry: ScreenEntry = {
+    id: ++seq,
+    path: normal,
+    route: routeOf(normal),
+    query,
+    meta: markRaw(meta),
+    component: shallowRef<Component | null>(null),
+    exposed: null,
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], reachBottom: [], pullDown: [] },
+    title: ref(meta.title ?? ''),
+    refreshing: ref(false),
+    alive: true,
+  }
+  meta
+    .load()
+    .then((mod) => {
+      if (entry.alive) entry.component.value = markRaw(mod.default)
+    })
+    .catch((e) => console.error(`[screen ${entry.route}] could not be loaded`, e))
+  return entry
+}
+
+function unload(entry: ScreenEntry) {
+  if (!entry.alive) return
+  run(entry, 'unload')
+  entry.alive = false
+}
+
+const top = () => stackState.entries[stackState.entries.length - 1]
+
+/** Runs by the frame once the screen's component has set up, before it mounts. */
+export function runInitialHooks(entry: ScreenEntry, isTop = entry === top()) {
+  run(entry, 'load', entry.query)
+  if (isTop) run(entry, 'show')
+}
+
+export function setExposed(entry: ScreenEntry, exposed: unknown) {
+  if (exposed) entry.exposed = markRaw(exposed as Record<string, any>)
+}
+
+export function fireReachBottom(entry: ScreenEntry) {
+  run(entry, 'reachBottom')
+}
+
+export function firePullDown(entry: ScreenEntry) {
+  entry.refreshing.value = true
+  run(entry, 'pullDown')
+}
+
+export const navigator: Navigator = {
+  push(url) {
+    const prev = top()
+    if (prev) run(prev, 'hide')
+    stackState.entries = [...stackState.entries, create(url)]
+  },
+  redirect(url) {
+    const prev = top()
+    if (prev) unload(prev)
+    stackState.entries = [...stackState.entries.slice(0, -1), create(url)]
+  },
+  relaunch(url) {
+    for (const e of [...stackState.entries].reverse()) unload(e)
+    stackState.entries = [create(url)]
+  },
+  back(delta = 1) {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.entries.length - 1)
+    if (n <= 0) return
+    const removed = stackState.entries.slice(-n).reverse()
+    for (const e of removed) unload(e)
+    stackState.entries = stackState.entries.slice(0, -n)
+    const now = top()
+    if (now) run(now, 'show')
+  },
+  stack(): ScreenHandle[] {
+    return stackState.entries.map((e) => ({
+      route: e.route,
+      query: e.query,
+      instance: e.exposed ?? {},
+    }))
+  },
+  setTitle(title) {
+    const t = top()
+    if (t) t.title.value = title
+  },
+  systemBack() {
+    const t = top()
+    if (!t) return
+    if (run(t, 'backPress').some((r) => r === true)) return
+    if (stackState.entries.length > 1) navigator.back(1)
+    else config?.onQuit()
+  },
+  stopPullDownRefresh() {
+    const t = top()
+    if (t) t.refreshing.value = false
+  },
+}
+
+function register(kind: HookKind, fn: (arg?: any) => any) {
+  const entry = inject(SCREEN_KEY, null)
+  if (!entry) return
+  entry.hooks[kind].push(fn)
+  onUnmounted(() => {
+    const list = entry.hooks[kind]
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+/** The screen's load, with its query (values as sent). */
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+/** Return true to keep the back press from leaving the screen. */
+export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
+
+/** The route of the screen that holds the calling component. */
+export function useScreenRoute(): string {
+  return inject(SCREEN_KEY, null)?.route ?? ''
+}

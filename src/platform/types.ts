@@ -1,0 +1,234 @@
+import type { Component } from 'vue'
+
+/** One query string split into its fields; values arrive exactly as sent. */
+export type Query = Record<string, string>
+
+/** What a screen on the stack offers to the screens above and below it. */
+export interface ScreenHandle {
+  /** Route path without the leading slash, e.g. "pages/index/index". */
+  readonly route: string
+  readonly query: Query
+  /**
+   * The screen's exposed state and methods (what it passes to
+   * `defineExpose`). Refs read and write through: `instance.tapIndex = 3`.
+   * Empty until the screen has mounted.
+   */
+  readonly instance: Record<string, any>
+}
+
+export interface RouteMeta {
+  /** Route path with the leading slash. */
+  path: string
+  /** "own": the screen draws its own bar; "system": the container draws one. */
+  bar: 'own' | 'system'
+  title?: string
+  barBackground?: string
+  barTextStyle?: 'black' | 'white'
+  pageBackground?: string
+  pullDownRefresh?: boolean
+  /** The system back on this screen leaves the app. */
+  quit?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export interface Navigator {
+  push(url: string): void
+  /** Replaces the top screen. */
+  redirect(url: string): void
+  /** Unloads every screen, then opens one. */
+  relaunch(url: string): void
+  /** Goes back `delta` screens, never past the bottom one. */
+  back(delta?: number): void
+  /** The stack from bottom to top. */
+  stack(): ScreenHandle[]
+  /** Sets the system bar title of the top screen. */
+  setTitle(title: string): void
+  /** What the phone's back key does: the top screen may keep it, else back or quit. */
+  systemBack(): void
+  /** Ends the pull-down refresh indicator of the top screen. */
+  stopPullDownRefresh(): void
+}
+
+export type StorageValue = string | number | boolean | null | object
+
+export interface KeyValueStorage {
+  /** A missing key reads as empty text. */
+  get<T = any>(key: string): T
+  set(key: string, value: StorageValue): void
+  remove(key: string): void
+  /** Removes every key of the app. */
+  clear(): void
+  keys(): string[]
+}
+
+export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; 1500 when not given. */
+  duration?: number
+  /** Blocks touches while the toast shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  items: string[]
+  cancelText?: string
+  /** When false a tap outside the sheet does not close it. */
+  closeOnClickOverlay?: boolean
+}
+
+export interface Ui {
+  toast(options: ToastOptions | string): void
+  hideToast(): void
+  /** Opens a system modal; modals opened together queue up. */
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** A plain alert: one button, no title. */
+  alert(content: string): Promise<void>
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves with the tapped index, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+}
+
+export type BusHandler = (payload?: any) => void
+
+export interface EventBus {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: BusHandler): () => void
+  off(name: string, handler?: BusHandler): void
+  once(name: string, handler: BusHandler): void
+}
+
+export type PhoneSystem = 'android' | 'ios' | 'devtools'
+
+export interface SystemInfo {
+  platform: PhoneSystem
+  /** Absent when the system reports none. */
+  pixelRatio?: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface ShareCard {
+  provider: string
+  scene: string
+  type: number
+  title: string
+  imageUrl: string
+  href?: string
+  miniProgram: { id: string; path: string; type: number; webUrl: string }
+}
+
+export interface MiniProgramLaunch {
+  id: string
+  path: string
+  type: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface PickedFile {
+  /** Address the app can show and upload. */
+  path: string
+  name: string
+  size: number
+  type: string
+  file?: Blob
+}
+
+/** The phone services the container bridges to. */
+export interface DeviceServices {
+  systemInfo(): SystemInfo
+  appVersion(): string
+  networkType(): Promise<string>
+  /** Calls back with `isConnected` on every change; returns the unsubscribe. */
+  onNetworkChange(handler: (state: { isConnected: boolean; networkType: string }) => void): () => void
+  lockPortrait(): void
+  getLocation(type: 'wgs84' | 'gcj02'): Promise<Position>
+  openLocation(position: Position & { name?: string; address?: string }): Promise<void>
+  /** Resolves with the scanned text, or null when the merchant cancelled. */
+  scanCode(): Promise<string | null>
+  setClipboard(text: string): Promise<void>
+  getClipboard(): Promise<string>
+  makePhoneCall(phoneNumber: string): void
+  playAudio(src: string): void
+  downloadFile(url: string): Promise<DownloadResult>
+  installPackage(filePath: string): Promise<void>
+  openURL(url: string): Promise<void>
+  /** The share services of the phone by id ("weixin", ...). */
+  getShareProviders(): Promise<string[]>
+  share(card: ShareCard): Promise<void>
+  launchMiniProgram(launch: MiniProgramLaunch): Promise<void>
+  chooseImage(count: number): Promise<PickedFile[]>
+  chooseVideo(): Promise<PickedFile | null>
+  saveImageToAlbum(filePath: string): Promise<void>
+  /** Saves a picture given as a data address to an app file; resolves with its path. */
+  saveDataUrl(dataUrl: string, path: string): Promise<string>
+  getSettings(): Promise<Record<string, boolean>>
+  openSettings(): void
+  loadNativePlugin(name: string): unknown
+  quitApp(): void
+}
+
+export interface NetRequest {
+  url: string
+  method?: string
+  headers?: Record<string, string>
+  /** JSON text for a body; absent for a GET. */
+  body?: string
+  timeout: number
+}
+
+export interface NetUpload {
+  url: string
+  file: Blob
+  fileName: string
+  fieldName: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface NetResponse {
+  statusCode: number
+  /** The body as text. */
+  body: string
+}
+
+/** The phone's HTTPS client; rejects only when no response arrives. */
+export interface Net {
+  request(req: NetRequest): Promise<NetResponse>
+  upload(req: NetUpload): Promise<NetResponse>
+}
+
+export interface Platform {
+  net: Net
+  nav: Navigator
+  storage: KeyValueStorage
+  ui: Ui
+  bus: EventBus
+  device: DeviceServices
+}
