@@ -1,10 +1,11 @@
 import { createApp, nextTick } from 'vue'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { configureStack } from '@/platform/stack'
+import { configureStack, navLog } from '@/platform/stack'
 import PhoneShell from '@/platform/shell/PhoneShell.vue'
 import { ENTRY_ROUTE, resolveRoute, unknownRoute } from '@/app/routes'
 import { fixLaunchBase } from '@/api/env'
+import { $api } from '@/api/catalogue'
 import { pinia } from '@/store'
 import { installGlobals } from '@/app/globals'
 import { App } from '@/app/App'
@@ -37,5 +38,5 @@ platform.nav.relaunch(ENTRY_ROUTE)
 void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
 
 if (__STANDIN__) {
-  ;(window as unknown as Record<string, unknown>).__heqi = { platform, imClient, App }
+  ;(window as unknown as Record<string, unknown>).__heqi = { platform, imClient, App, navLog, $api }
 }

@@ -51,7 +51,7 @@ function parseBody(text: string): Record<string, unknown> | null {
 }
 
 function showFailure(msg: unknown) {
-  void platform.ui.modal({ title: '温馨提示', content: typeof msg === 'string' ? msg : msg == null ? '' : String(msg) })
+  void platform.ui.modal({ title: '温馨提示', content: typeof msg === 'string' ? msg : msg === null || msg === undefined ? '' : String(msg) })
 }
 
 /**

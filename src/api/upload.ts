@@ -12,7 +12,7 @@ export const UPLOAD_PATH = '/merchant/api/file/upload'
  * caller then leaves its fields as they were. Shows nothing itself.
  */
 export async function fileUpload(file: PickedFile | Blob, fileName?: string): Promise<string | null> {
-  const blob = file instanceof Blob ? file : (file.file ?? (await fetch(file.path).then((r) => r.blob())))
+  const blob: Blob = file instanceof Blob ? file : (file.file ?? (await fetch(file.path).then((r) => r.blob())))
   const name = fileName ?? (file instanceof Blob ? 'upload' : file.name)
   try {
     const res = await platform.net.upload({

@@ -29,6 +29,8 @@ export interface StackConfig {
 }
 
 export const stackState = shallowReactive({ entries: [] as ScreenEntry[] })
+/** Every navigation in order, for the device panel and the browser tests. */
+export const navLog: Array<[string, string | number]> = []
 let config: StackConfig | null = null
 let seq = 0
 
@@ -103,20 +105,24 @@ export function firePullDown(entry: ScreenEntry) {
 
 export const navigator: Navigator = {
   push(url) {
+    navLog.push(['push', url])
     const prev = top()
     if (prev) run(prev, 'hide')
     stackState.entries = [...stackState.entries, create(url)]
   },
   redirect(url) {
+    navLog.push(['redirect', url])
     const prev = top()
     if (prev) unload(prev)
     stackState.entries = [...stackState.entries.slice(0, -1), create(url)]
   },
   relaunch(url) {
+    navLog.push(['relaunch', url])
     for (const e of [...stackState.entries].reverse()) unload(e)
     stackState.entries = [create(url)]
   },
   back(delta = 1) {
+    navLog.push(['back', delta])
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.entries.length - 1)
     if (n <= 0) return
     const removed = stackState.entries.slice(-n).reverse()

@@ -172,7 +172,7 @@ export function createFakePlatform(): FakePlatform {
     chooseImage: (count) => (rec('chooseImage', count), Promise.resolve(answers.images ?? [])),
     chooseVideo: () => (rec('chooseVideo'), Promise.resolve(answers.video ?? null)),
     saveImageToAlbum: (p) => (rec('saveImageToAlbum', p), answers.album ? Promise.resolve() : Promise.reject(new Error('fail'))),
-    saveDataUrl: (d, p) => (rec('saveDataUrl', p), Promise.resolve(p)),
+    saveDataUrl: (_d, p) => (rec('saveDataUrl', p), Promise.resolve(p)),
     getSettings: () => answer('settings'),
     openSettings: () => rec('openSettings'),
     loadNativePlugin: (name) => (rec('loadNativePlugin', name), null),

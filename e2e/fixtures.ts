@@ -1,0 +1,81 @@
+import { test as base, expect } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { startStandIn } from '../server/app'
+import type { StandIn } from '../server/app'
+
+export { expect }
+
+export interface Harness {
+  standin: StandIn
+  /** Console errors this test expects (a forced HTTP 500 logs one, for instance). */
+  allowConsoleErrors(...patterns: RegExp[]): void
+  /** Forces the next reply of one operation path. */
+  force(path: string, f: { status?: number; body?: unknown; raw?: string; delayMs?: number; noResponse?: boolean; times?: number }): Promise<void>
+  /** Replaces one data set of a merchant (by phone) verbatim. */
+  setData(name: string, value: unknown, phone?: string): Promise<void>
+  /** Opens the app signed in as `phone` (no SMS step), optionally with more storage values. */
+  openSignedIn(phone?: string, storage?: Record<string, unknown>): Promise<void>
+  /** The request log of the stand-in. */
+  requests(path?: string): Promise<Array<{ method: string; path: string; query: string; body: string; base: string }>>
+  /** The app's navigation calls so far. */
+  navLog(): Promise<Array<[string, string | number]>>
+  /** The screen stack's routes, bottom to top. */
+  routes(): Promise<string[]>
+  /** The phone frame, for screenshots and scoped queries. */
+  phone: ReturnType<Page['locator']>
+}
+
+export const test = base.extend<{ h: Harness }, { standin: StandIn }>({
+  standin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const s = await startStandIn({ port: 9300 + workerInfo.workerIndex * 2, distDir: resolve('dist-standin') })
+      await use(s)
+      await s.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standin }, use) => use(standin.url + '/'),
+  h: async ({ page, standin }, use) => {
+    standin.state.reset()
+    await fetch(standin.url + '/__standin/reset', { method: 'POST' })
+    const allowed: RegExp[] = []
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return
+      const text = `${m.text()} (${m.location().url})`
+      if (!allowed.some((p) => p.test(text))) errors.push(`console.error: ${text}`)
+    })
+    const h: Harness = {
+      standin,
+      phone: page.locator('#phone'),
+      allowConsoleErrors: (...p) => allowed.push(...p),
+      async force(path, f) {
+        await fetch(standin.url + '/__standin/force', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...f }) })
+      },
+      async setData(name, value, phone = '13800138000') {
+        await fetch(`${standin.url}/__standin/data/${name}?phone=${phone}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) })
+      },
+      async openSignedIn(phone = '13800138000', storage = {}) {
+        const token = standin.state.issueToken(phone)
+        const values = { token, phoneNum: phone, id: standin.state.merchant(phone).id, name: '禾栖家政·滨江店', ...storage }
+        await page.addInitScript((v) => {
+          if (sessionStorage.getItem('heqi-e2e-seeded')) return
+          sessionStorage.setItem('heqi-e2e-seeded', '1')
+          for (const [k, val] of Object.entries(v)) localStorage.setItem('heqi:' + k, JSON.stringify(val))
+        }, values)
+        await page.goto('/')
+      },
+      async requests(path) {
+        const log = (await (await fetch(standin.url + '/__standin/log')).json()) as Array<{ method: string; path: string; query: string; body: string; base: string }>
+        return path ? log.filter((r) => r.path === path) : log
+      },
+      navLog: () => page.evaluate(() => (window as any).__heqi.navLog),
+      routes: () => page.evaluate(() => (window as any).__heqi.platform.nav.stack().map((s: { route: string }) => s.route)),
+    }
+    await use(h)
+    expect(errors, 'unexpected page or console errors').toEqual([])
+  },
+})

@@ -1,0 +1,42 @@
+import { test, expect } from './fixtures'
+
+test('a fresh profile starts at the entry screen', async ({ page, h }) => {
+  await page.goto('/')
+  await expect.poll(() => h.navLog()).toContainEqual(['relaunch', '/pages/whitePage/whitePage'])
+  expect((await h.navLog())[0]).toEqual(['relaunch', '/pages/whitePage/whitePage'])
+})
+
+test('a reply the stand-in is told to fail shows 温馨提示 with its msg', async ({ page, h }) => {
+  h.allowConsoleErrors(/status of 500/)
+  await h.openSignedIn()
+  await h.force('/merchant/api/index/notify/news', { status: 500, body: { code: 500, msg: '账户服务暂不可用' } })
+  const result = await page.evaluate(() => (window as any).__heqi.$api.home.notifyNews())
+  expect(result).toBeUndefined()
+  const modal = page.locator('.system-modal')
+  await expect(modal).toContainText('温馨提示')
+  await expect(modal).toContainText('账户服务暂不可用')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(modal).toBeHidden()
+})
+
+test('an HTTP 200 reply with code 401 relaunches the login screen once', async ({ page, h }) => {
+  await page.goto('/')
+  await page.evaluate(() => localStorage.setItem('heqi:token', JSON.stringify('no-such-token')))
+  const results = await page.evaluate(() => {
+    const api = (window as any).__heqi.$api
+    return Promise.all([api.home.notifyNews(), api.home.merchantBaseInfo(), api.serve.activityNum()])
+  })
+  expect(results).toEqual([undefined, undefined, undefined])
+  const relaunches = (await h.navLog()).filter(([op, url]) => op === 'relaunch' && url === '/pages/login/index')
+  expect(relaunches).toHaveLength(1)
+  await expect.poll(() => h.routes()).toEqual(['pages/login/index'])
+  await expect(page.locator('.system-modal')).toHaveCount(0)
+})
+
+test('the test environment sends requests to its own base', async ({ page, h }) => {
+  await h.openSignedIn()
+  await page.evaluate(() => localStorage.setItem('heqi:env', JSON.stringify('test')))
+  await page.evaluate(() => (window as any).__heqi.$api.home.merchantBaseInfo())
+  const logged = await h.requests('/merchant/api/index/base')
+  expect(logged.at(-1)?.base).toBe('test')
+})

@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PhoneShell from './shell/PhoneShell.vue'
+import { configureStack, navigator, onBackPress, onHide, onLoad, onShow, onUnload, stackState } from './stack'
+import type { RouteMeta } from './types'
+import { splitUrl } from './query'
+
+const events: string[] = []
+let quits = 0
+
+function screen(name: string, keepBack = false) {
+  return defineComponent({
+    setup(_p, { expose }) {
+      const count = ref(0)
+      onLoad((q) => events.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onBackPress(() => keepBack)
+      expose({ count, bump: () => count.value++ })
+      return () => h('p', { class: `screen-${name}` }, `${name}=${count.value}`)
+    },
+  })
+}
+
+const table: Record<string, RouteMeta> = Object.fromEntries(
+  ['a', 'b', 'c', 'keep'].map((n) => [`/pages/${n}/index`, { path: `/pages/${n}/index`, bar: 'own', load: () => Promise.resolve({ default: screen(n, n === 'keep') }) }]),
+)
+
+beforeEach(() => {
+  events.length = 0
+  quits = 0
+  stackState.entries = []
+  configureStack({
+    resolve: (p) => table[p] ?? null,
+    fallback: (p) => ({ path: p, bar: 'system', title: 'x', load: () => Promise.resolve({ default: screen('missing') }) }),
+    onQuit: () => quits++,
+  })
+})
+
+const routes = () => navigator.stack().map((s) => s.route)
+
+describe('screen stack', () => {
+  it('runs push, redirect, relaunch and back with their lifecycle events', async () => {
+    const shell = mount(PhoneShell, { props: { standin: false } })
+    const steps: Array<[() => void, string[], string[]]> = [
+      [() => navigator.relaunch('/pages/a/index?x=1'), ['pages/a/index'], ['a:load:{"x":"1"}', 'a:show']],
+      [() => navigator.push('pages/b/index?id=@TGS#2xk&j=%7B%22k%22%3A1%7D&empty='), ['pages/a/index', 'pages/b/index'], ['a:hide', 'b:load:{"id":"@TGS#2xk","j":"%7B%22k%22%3A1%7D","empty":""}', 'b:show']],
+      [() => navigator.redirect('/pages/c/index'), ['pages/a/index', 'pages/c/index'], ['b:unload', 'c:load:{}', 'c:show']],
+      [() => navigator.push('/pages/b/index'), ['pages/a/index', 'pages/c/index', 'pages/b/index'], ['c:hide', 'b:load:{}', 'b:show']],
+      [() => navigator.back(5), ['pages/a/index'], ['b:unload', 'c:unload', 'a:show']],
+      [() => navigator.back(1), ['pages/a/index'], []],
+      [() => navigator.push('/pages/c/index'), ['pages/a/index', 'pages/c/index'], ['a:hide', 'c:load:{}', 'c:show']],
+      [() => navigator.relaunch('/pages/b/index'), ['pages/b/index'], ['c:unload', 'a:unload', 'b:load:{}', 'b:show']],
+    ]
+    for (const [act, want, wantEvents] of steps) {
+      events.length = 0
+      act()
+      await flushPromises()
+      expect(routes()).toEqual(want)
+      expect(events).toEqual(wantEvents)
+    }
+    shell.unmount()
+  })
+
+  it('keeps screens below the top mounted, with state that others can read, write and call', async () => {
+    const shell = mount(PhoneShell, { props: { standin: false } })
+    navigator.relaunch('/pages/a/index')
+    await flushPromises()
+    const bottom = navigator.stack()[0].instance
+    bottom.bump()
+    navigator.push('/pages/b/index')
+    await flushPromises()
+    navigator.stack()[0].instance.count = 7
+    await flushPromises()
+    expect(shell.find('.screen-a').text()).toBe('a=7')
+    navigator.back()
+    await flushPromises()
+    expect(navigator.stack()[0].instance.count).toBe(7)
+    shell.unmount()
+  })
+
+  it('the system back: a screen may keep it; at the bottom it quits the app', async () => {
+    const shell = mount(PhoneShell, { props: { standin: false } })
+    navigator.relaunch('/pages/a/index')
+    navigator.push('/pages/keep/index')
+    await flushPromises()
+    navigator.systemBack()
+    expect(routes()).toEqual(['pages/a/index', 'pages/keep/index'])
+    navigator.back()
+    navigator.systemBack()
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(quits).toBe(1)
+    shell.unmount()
+  })
+
+  it('a route the table does not know opens the fallback screen', async () => {
+    const shell = mount(PhoneShell, { props: { standin: false } })
+    navigator.relaunch('/pages/nowhere/index?a=1')
+    await flushPromises()
+    expect(shell.text()).toContain('missing=0')
+    shell.unmount()
+  })
+})
+
+describe('query splitting', () => {
+  it.each([
+    ['/p?a=1&b=2', { a: '1', b: '2' }],
+    ['/p?id=@TGS#abc', { id: '@TGS#abc' }],
+    ['/p?item={"a":1,"b":"x=y"}', { item: '{"a":1,"b":"x=y"}' }],
+    ['/p?flag&=skip&k=', { flag: '', k: '' }],
+    ['/p', {}],
+  ])('%s', (url, query) => {
+    expect(splitUrl(url).query).toEqual(query)
+  })
+})
