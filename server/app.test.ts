@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startStandIn } from './app'
+import type { StandIn } from './app'
+
+let s: StandIn
+beforeAll(async () => {
+  s = await startStandIn({ port: 9290 })
+})
+afterAll(() => s.close())
+
+const call = async (path: string, init: RequestInit = {}, token?: string) => {
+  const res = await fetch(s.url + path, { ...init, headers: { 'content-type': 'application/json', ...(token ? { token } : {}), ...(init.headers ?? {}) } })
+  return { status: res.status, text: await res.text() }
+}
+
+describe('stand-in back end', () => {
+  it('signs in with the printed code and answers 401 without a session', async () => {
+    expect(JSON.parse((await call('/merchant/api/index/base')).text).code).toBe(401)
+    await call('/merchant/api/login/business/phone_code?phone=13912345678')
+    const code = s.state.smsCodes.get('13912345678')!
+    const bad = JSON.parse((await call('/merchant/api/login/business', { method: 'POST', body: JSON.stringify({ phone: '13912345678', code: '000000' }) })).text)
+    expect(bad.code).not.toBe(200)
+    const good = JSON.parse((await call('/merchant/api/login/business', { method: 'POST', body: JSON.stringify({ phone: '13912345678', code }) })).text)
+    expect(good.code).toBe(200)
+    const base = JSON.parse((await call('/merchant/api/index/base', {}, good.data)).text)
+    expect(base.data.title).toContain('5678')
+  })
+
+  it('replaces a data set verbatim and forces replies', async () => {
+    const token = s.state.issueToken('13800138000')
+    const odd = { code: 'x', fraction: '3.5', regionList: null, money: '12.30' }
+    await fetch(`${s.url}/__standin/data/baseInfo?phone=13800138000`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(odd) })
+    expect(JSON.parse((await call('/merchant/api/index/base', {}, token)).text).data).toEqual(odd)
+
+    const force = (f: object) => fetch(`${s.url}/__standin/force`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/merchant/api/index/base', ...f }) })
+    await force({ status: 500, body: { code: 500, msg: 'boom' } })
+    await force({ raw: '{not json' })
+    expect(await call('/merchant/api/index/base', {}, token)).toEqual({ status: 500, text: '{"code":500,"msg":"boom"}' })
+    expect((await call('/merchant/api/index/base', {}, token)).text).toBe('{not json')
+    expect(JSON.parse((await call('/merchant/api/index/base', {}, token)).text).code).toBe(200)
+    await force({ noResponse: true })
+    await expect(call('/merchant/api/index/base', {}, token)).rejects.toThrow()
+  })
+
+  it('keeps tokens out of the request log', async () => {
+    const token = s.state.issueToken('13800138000')
+    await call('/merchant/api/index/base', {}, token)
+    const log = await (await fetch(`${s.url}/__standin/log`)).text()
+    expect(log).not.toContain(token)
+  })
+})
