@@ -28,7 +28,6 @@ export interface Harness {
 
 export const test = base.extend<{ h: Harness }, { standin: StandIn }>({
   standin: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const s = await startStandIn({ port: 9300 + workerInfo.workerIndex * 2, distDir: resolve('dist-standin') })
       await use(s)
