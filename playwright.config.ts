@@ -10,6 +10,7 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 5000 },
   reporter: [['list']],
+  outputDir: process.env.E2E_OUT || 'test-results',
   use: {
     viewport: { width: 1100, height: 860 },
     locale: 'zh-CN',

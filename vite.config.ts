@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => ({
     postcss: { plugins: [rpxPlugin()] },
   },
   build: {
-    outDir: mode === 'standin' ? 'dist-standin' : 'dist',
+    outDir: mode === 'standin' ? process.env.STANDIN_OUT || 'dist-standin' : 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
   },

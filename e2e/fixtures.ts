@@ -29,7 +29,8 @@ export interface Harness {
 export const test = base.extend<{ h: Harness }, { standin: StandIn }>({
   standin: [
     async ({}, use, workerInfo) => {
-      const s = await startStandIn({ port: 9300 + workerInfo.workerIndex * 2, distDir: resolve('dist-standin') })
+      const portBase = Number(process.env.E2E_PORT_BASE) || 9300
+      const s = await startStandIn({ port: portBase + workerInfo.workerIndex * 2, distDir: resolve(process.env.STANDIN_DIST || 'dist-standin') })
       await use(s)
       await s.close()
     },
