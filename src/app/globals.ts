@@ -1,5 +1,6 @@
 import type { App as VueApp } from 'vue'
 import { nextTick } from 'vue'
+import OssImage from '@/components/OssImage.vue'
 import { $api } from '@/api/catalogue'
 import { createAppStore } from '@/store'
 import { $resizeImg } from '@/utils/picture'
@@ -19,6 +20,7 @@ export function installGlobals(app: VueApp) {
       },
     },
   })
+  app.component('OssImage', OssImage)
   app.config.globalProperties.$api = $api
   app.config.globalProperties.$resizeImg = $resizeImg
   app.config.globalProperties.$store = store
@@ -32,6 +34,9 @@ export function setData<T extends object>(target: T, fields: Partial<T>, callbac
 }
 
 declare module 'vue' {
+  interface GlobalComponents {
+    OssImage: typeof OssImage
+  }
   interface ComponentCustomProperties {
     $api: typeof $api
     $resizeImg: typeof $resizeImg
