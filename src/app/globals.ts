@@ -1,6 +1,7 @@
 import type { App as VueApp } from 'vue'
 import { nextTick } from 'vue'
 import OssImage from '@/components/OssImage.vue'
+import { PullRefreshList, PullRefreshPageList } from '@/components/PullRefreshList'
 import { $api } from '@/api/catalogue'
 import { createAppStore } from '@/store'
 import { $resizeImg } from '@/utils/picture'
@@ -20,6 +21,8 @@ export function installGlobals(app: VueApp) {
       },
     },
   })
+  app.component('PullRefreshList', PullRefreshList)
+  app.component('PullRefreshPageList', PullRefreshPageList)
   app.component('OssImage', OssImage)
   app.config.globalProperties.$api = $api
   app.config.globalProperties.$resizeImg = $resizeImg
@@ -35,6 +38,8 @@ export function setData<T extends object>(target: T, fields: Partial<T>, callbac
 
 declare module 'vue' {
   interface GlobalComponents {
+    PullRefreshList: typeof import('@/components/PullRefreshList/PullRefreshList.vue')['default']
+    PullRefreshPageList: typeof import('@/components/PullRefreshList/PullRefreshList.vue')['default']
     OssImage: typeof OssImage
   }
   interface ComponentCustomProperties {

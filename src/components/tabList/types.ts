@@ -1,0 +1,4 @@
+export interface Tab {
+  id: string | number
+  name: string
+}
