@@ -24,6 +24,8 @@ export interface Harness {
   routes(): Promise<string[]>
   /** The phone frame, for screenshots and scoped queries. */
   phone: ReturnType<Page['locator']>
+  /** The screen on top of the stack (the only one the merchant sees). */
+  top: ReturnType<Page['locator']>
 }
 
 export const test = base.extend<{ h: Harness }, { standin: StandIn }>({
@@ -51,6 +53,7 @@ export const test = base.extend<{ h: Harness }, { standin: StandIn }>({
     const h: Harness = {
       standin,
       phone: page.locator('#phone'),
+      top: page.locator('#phone .screen--top'),
       allowConsoleErrors: (...p) => allowed.push(...p),
       async force(path, f) {
         await fetch(standin.url + '/__standin/force', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...f }) })

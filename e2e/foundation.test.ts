@@ -40,3 +40,18 @@ test('the test environment sends requests to its own base', async ({ page, h }) 
   const logged = await h.requests('/merchant/api/index/base')
   expect(logged.at(-1)?.base).toBe('test')
 })
+
+test('the browser back button is the system back; on the bottom screen it ends the app', async ({ page, h }) => {
+  await page.goto('/')
+  await expect.poll(() => h.routes()).toHaveLength(1)
+  const bottom = (await h.routes())[0]
+  await page.evaluate(() => (window as any).__heqi.platform.nav.push('/pages/afterAppeal/index?orderId=@TGS#7&x=%E4%B8%AD'))
+  await expect(h.top.getByTestId('placeholder-route')).toHaveText('/pages/afterAppeal/index')
+  await expect(h.top.getByTestId('placeholder-query').first()).toHaveText('@TGS#7')
+  await page.goBack()
+  await expect.poll(() => h.routes()).toEqual([bottom])
+  await page.goBack()
+  await expect(h.phone.getByText('应用已退出')).toBeVisible()
+  await h.phone.getByRole('button', { name: '重新打开' }).click()
+  await expect(h.phone.getByText('应用已退出')).toHaveCount(0)
+})
