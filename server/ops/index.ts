@@ -1,6 +1,7 @@
+import { financeOps } from './finance'
 import { imOps } from './im'
 import { sessionOps } from './session'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps]

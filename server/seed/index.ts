@@ -1,3 +1,4 @@
+import { seedFinance } from './finance'
 import { seedSession, seedSessionShared } from './session'
 
 export interface SeedContext {
@@ -13,7 +14,7 @@ export interface MerchantSeedContext extends SeedContext {
 }
 
 /** Each area adds the data sets of its screens here. */
-const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession]
+const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance]
 const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared]
 
 export function seedMerchant(ctx: MerchantSeedContext): Record<string, any> {
