@@ -1,4 +1,5 @@
 import { seedFinance } from './finance'
+import { seedOrders } from './orders'
 import { seedSession, seedSessionShared } from './session'
 
 export interface SeedContext {
@@ -14,7 +15,7 @@ export interface MerchantSeedContext extends SeedContext {
 }
 
 /** Each area adds the data sets of its screens here. */
-const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance]
+const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders]
 const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared]
 
 export function seedMerchant(ctx: MerchantSeedContext): Record<string, any> {

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startStandIn } from '../app'
+import type { StandIn } from '../app'
+
+let s: StandIn
+let token: string
+beforeAll(async () => {
+  s = await startStandIn({ port: 9296, quiet: true })
+})
+afterAll(() => s.close())
+beforeEach(() => {
+  s.state.reset()
+  token = s.state.issueToken('13800138000')
+})
+
+async function call(path: string, query: Record<string, unknown> = {}, who = token) {
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const res = await fetch(`${s.url}${path}${qs ? '?' + qs : ''}`, { headers: { token: who } })
+  return (await res.json()) as { code: unknown; msg: string; data: any }
+}
+const data = (name: string) => s.state.merchant('13800138000').data[name]
+const byId = (name: string, id: number) => data(name).find((r: { id: number }) => r.id === id)
+
+describe('stand-in orders', () => {
+  it('pages the service orders with a short last page', async () => {
+    const sizes = []
+    for (const pageNo of [1, 2, 3]) sizes.push((await call('/merchant/api/order/list', { typeId: 0, pageNo, pageSize: 10 })).data.list.length)
+    expect(sizes).toEqual([10, 10, 3])
+    const accepted = await call('/merchant/api/order/allot/list', { typeId: 2, pageNo: 1, pageSize: 10 })
+    expect(accepted.data.list.every((r: { allotStatus: number }) => r.allotStatus === 2)).toBe(true)
+  })
+
+  it('moves orders through accept, redemption, refund and the dispatch steps, refusing what the state does not allow', async () => {
+    expect((await call('/merchant/api/order/accept', { orderId: 1002 })).code).toBe(200)
+    expect(byId('serviceOrders', 1002).status).toBe(3)
+    expect((await call('/merchant/api/order/accept', { orderId: 1002 })).code).toBe(409)
+
+    expect((await call('/merchant/api/order/verification/QRCode', { orderId: 1002 })).code).toBe(200)
+    expect(byId('serviceOrders', 1002).status).toBe(5)
+    expect((await call('/merchant/api/order/verification/QRCode', { orderId: 1002 })).msg).toBe('该订单已核销')
+
+    expect((await call('/merchant/api/order/afterSalesRefund', { orderId: 1013, type: 1 })).code).toBe(200)
+    expect(byId('serviceOrders', 1013)).toMatchObject({ isTui: 2, payType: 5 })
+    expect((await call('/merchant/api/order/afterSalesRefund', { orderId: 1013, type: 2 })).code).toBe(409)
+
+    for (const status of [3, 4, 5]) expect((await call('/merchant/api/order/allot/updated-status', { orderId: 2002, status })).code).toBe(200)
+    expect(byId('allotOrders', 2002)).toMatchObject({ allotStatus: 5, status: 6, allotMoney: 120 })
+    expect((await call('/merchant/api/order/allot/updated-status', { orderId: 2004, status: 6 })).code).toBe(409)
+
+    expect((await call('/merchant/api/order/cancle', { orderId: 1003 })).code).toBe(409)
+    expect((await call('/merchant/api/order/cancle', { orderId: 1008 })).code).toBe(200)
+  })
+
+  it("refuses another merchant's orders", async () => {
+    const other = s.state.issueToken('13912345678')
+    s.state.merchant('13912345678').data.serviceOrders = []
+    expect((await call('/merchant/api/order/accept', { orderId: 1002 }, other)).code).toBe(404)
+    expect((await call('/merchant/api/order/detail', { orderId: 1002 }, other)).code).toBe(404)
+  })
+
+  it('moves a grabbed order to the dispatched orders and refuses a second grab with 10101', async () => {
+    const first = await call('/merchant/api/order/rob', { orderId: 3001 })
+    expect(first.code).toBe(200)
+    expect(data('hallOrders').some((r: { id: number }) => r.id === 3001)).toBe(false)
+    expect(byId('allotOrders', 3001)).toMatchObject({ isRob: 1, allotStatus: 2 })
+    const second = await call('/merchant/api/order/rob', { orderId: 3001 })
+    expect(second).toMatchObject({ code: 10101, msg: '手慢了，该订单已被抢走' })
+  })
+
+  it('survives odd data sets', async () => {
+    const m = s.state.merchant('13800138000')
+    m.data.serviceOrders = [null, 'x', { id: '7', status: '2', payType: '2' }]
+    m.data.allotOrders = null
+    m.data.robbedIds = 'nope'
+    expect((await call('/merchant/api/order/list', { typeId: 'abc', pageNo: 'x' })).data.list).toHaveLength(1)
+    expect((await call('/merchant/api/order/allot/list', {})).data.list).toEqual([])
+    expect((await call('/merchant/api/order/accept', { orderId: 7 })).code).toBe(200)
+    expect((await call('/merchant/api/order/rob', { orderId: 3001 })).code).toBe(200)
+  })
+})

@@ -1,0 +1,159 @@
+import { fail, ok, page, refuse } from '../reply'
+import type { Merchant } from '../state'
+import { get, num } from './registry'
+import type { OpDef } from './registry'
+
+type Rec = Record<string, any>
+
+/** A data set as a list of records, whatever a test put there. */
+function records(merchant: Merchant, name: string): Rec[] {
+  const v = merchant.data[name]
+  return Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object' && !Array.isArray(r)) : []
+}
+
+/** A code as a number, reading numeric texts; NaN for anything else. */
+const code = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+const NOT_FOUND = () => fail('订单不存在或不属于当前商户', 404)
+const BAD_STATE = (msg: string) => fail(msg, 409)
+
+function findOrder(merchant: Merchant, id: unknown, sets = ['serviceOrders', 'allotOrders']): Rec | undefined {
+  if (id === undefined || id === '') return undefined
+  for (const set of sets) {
+    const hit = records(merchant, set).find((r) => sameId(r.id, id))
+    if (hit) return hit
+  }
+  return undefined
+}
+
+function serviceTab(typeId: number, r: Rec): boolean {
+  switch (typeId) {
+    case 1:
+      return code(r.status) === 3 && code(r.isTui) === 0
+    case 2:
+      return (code(r.status) === 5 || code(r.status) === 6) && code(r.isTui) === 0
+    case 3:
+      return code(r.isTui) > 0
+    default:
+      return true
+  }
+}
+
+function allotTab(typeId: number, r: Rec): boolean {
+  if (typeId === 6) return code(r.allotStatus) === 6 || code(r.isTui) > 0
+  if (typeId >= 1 && typeId <= 5) return code(r.allotStatus) === typeId && code(r.isTui) === 0
+  return true
+}
+
+const listOf = (set: string, tab: (typeId: number, r: Rec) => boolean): OpDef['handler'] =>
+  ({ merchant, query }) => {
+    const typeId = num(query.typeId) || 0
+    return ok(page(records(merchant, set).filter((r) => tab(typeId, r)), query.pageNo, query.pageSize))
+  }
+
+/** Service, dispatched and grabbing-hall orders: listing, accepting, cancelling, redeeming, refunds, steps, grabs. */
+export const orderOps: OpDef[] = [
+  get('/merchant/api/order/list', listOf('serviceOrders', serviceTab)),
+  get('/merchant/api/order/allot/list', listOf('allotOrders', allotTab)),
+
+  get('/merchant/api/order/detail', ({ merchant, query }) => {
+    const order = findOrder(merchant, query.orderId)
+    return order ? ok(order) : NOT_FOUND()
+  }),
+
+  get('/merchant/api/order/accept', ({ merchant, query }) => {
+    const order = findOrder(merchant, query.orderId)
+    if (!order) return NOT_FOUND()
+    if (code(order.status) !== 2 || code(order.payType) !== 2) return BAD_STATE('该订单当前不可接单')
+    order.status = 3
+    return ok(null, '接单成功')
+  }),
+
+  get('/merchant/api/order/cancle', ({ merchant, query }) => {
+    const order = findOrder(merchant, query.orderId)
+    if (!order) return NOT_FOUND()
+    const status = code(order.status)
+    if (status === 0) return BAD_STATE('订单已取消')
+    if (!(status >= 1 && status <= 5)) return BAD_STATE('该订单当前不可取消')
+    order.status = 0
+    return ok(null, '订单已取消')
+  }),
+
+  get('/merchant/api/order/verification/QRCode', ({ merchant, query }) => {
+    const order = findOrder(merchant, query.orderId)
+    if (!order) return NOT_FOUND()
+    if (code(order.status) === 5 || code(order.status) === 6) return BAD_STATE('该订单已核销')
+    if (code(order.status) !== 3 || code(order.isTui) !== 0) return BAD_STATE('该订单当前不可核销')
+    order.status = 5
+    return ok(null, '核销成功')
+  }),
+
+  get('/merchant/api/order/afterSalesRefund', ({ merchant, query }) => {
+    const order = findOrder(merchant, query.orderId)
+    if (!order) return NOT_FOUND()
+    if (code(order.isTui) !== 1) return BAD_STATE('该订单没有待处理的退款申请')
+    const type = num(query.type)
+    if (type === 1) {
+      order.isTui = 2
+      order.payType = 5
+      return ok(null, '已退款')
+    }
+    if (type === 2) {
+      order.isTui = 3
+      return ok(null, '已拒绝退款')
+    }
+    return fail('参数错误：type', 400)
+  }),
+
+  get('/merchant/api/order/allot/updated-status', ({ merchant, query }) => {
+    const order = findOrder(merchant, query.orderId, ['allotOrders'])
+    if (!order) return NOT_FOUND()
+    if (code(order.isTui) !== 0) return BAD_STATE('订单售后处理中，不能更新服务状态')
+    const now = code(order.allotStatus)
+    const next = num(query.status)
+    if (!(now >= 2 && now <= 4) || next !== now + 1) return BAD_STATE('订单状态已变化，请刷新后重试')
+    order.allotStatus = next
+    if (next === 5) {
+      order.status = 6
+      order.allotMoney = order.orderMoney
+    }
+    return ok(null, '状态已更新')
+  }),
+
+  get('/merchant/api/order/rob/list', ({ merchant, query }) => ok(page(records(merchant, 'hallOrders'), query.pageNo, query.pageSize))),
+
+  get('/merchant/api/order/rob', ({ merchant, query }) => {
+    const robbed = Array.isArray(merchant.data.robbedIds) ? (merchant.data.robbedIds as unknown[]) : []
+    if (robbed.some((id) => sameId(id, query.orderId))) return refuse('手慢了，该订单已被抢走')
+    const hall = records(merchant, 'hallOrders')
+    const order = hall.find((r) => sameId(r.id, query.orderId))
+    if (!order) return NOT_FOUND()
+    merchant.data.hallOrders = hall.filter((r) => r !== order)
+    merchant.data.robbedIds = [...robbed, order.id]
+    // A grabbed order joins the merchant's dispatched orders, accepted.
+    const allot = records(merchant, 'allotOrders')
+    merchant.data.allotOrders = [
+      {
+        ...order,
+        serviceNum: `HQR${String(order.id).padStart(10, '0')}`,
+        status: 3,
+        payType: 3,
+        isTui: 0,
+        isOnce: 0,
+        isReview: 0,
+        isRob: 1,
+        allotStatus: 2,
+        allotType: 2,
+        name: order.name ?? '抢单客户',
+        phone: order.phone ?? '13900001111',
+        orderMoney: order.budget,
+        allotMoney: 0,
+        budgetMoney: order.budget,
+        categoryTab: `${order.fatherCategoryName ?? ''}/${order.categoryName ?? ''}`,
+      },
+      ...allot,
+    ]
+    return ok(null, '抢单成功')
+  }),
+]
