@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_PLUGIN_NAME?: string
   readonly VITE_WEB_BACK_OFFICE_URL?: string
   readonly VITE_PICTURE_BASE_URL?: string
+  readonly VITE_OPERATOR_NAME?: string
+  readonly VITE_CREDIT_DATA_COMPANY?: string
 }
 
 declare module '*.vue' {

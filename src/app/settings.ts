@@ -40,6 +40,10 @@ export const settings = {
   webBackOfficeUrl: env.VITE_WEB_BACK_OFFICE_URL || `${origin()}/admin/`,
   /** Base of the fixed object-store pictures. */
   pictureBase,
+  /** The operating company, as the agreements name it. */
+  operatorName: env.VITE_OPERATOR_NAME || '【运营方公司全称】',
+  /** The outside credit-data company the privacy agreement names. */
+  creditDataCompany: env.VITE_CREDIT_DATA_COMPANY || '【征信服务机构全称】',
 }
 
 /** Address of one fixed object-store picture. */
