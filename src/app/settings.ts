@@ -40,6 +40,9 @@ export const settings = {
   webBackOfficeUrl: env.VITE_WEB_BACK_OFFICE_URL || `${origin()}/admin/`,
   /** Base of the fixed object-store pictures. */
   pictureBase,
+  /** The fixed position the order grabbing hall lists open orders around (text, as the back end takes it). */
+  grabHallLon: env.VITE_GRAB_HALL_LON || '120.20523',
+  grabHallLat: env.VITE_GRAB_HALL_LAT || '30.25727',
   /** The operating company, as the agreements name it. */
   operatorName: env.VITE_OPERATOR_NAME || '【运营方公司全称】',
   /** The outside credit-data company the privacy agreement names. */
