@@ -30,17 +30,18 @@ export function seedSession(ctx: MerchantSeedContext) {
       { id: 2, content: '新功能上线：抽奖工具支持刮刮乐活动。' },
     ],
     activityCounts: { comboCount: 4, couponCount: 6, expiredCount: 2 },
-    /** Whether the real-name information is complete. */
-    realName: true,
+    /** Whether the real-name information is complete; a merchant new to the stand-in still has it to do. */
+    realName: seeded,
   }
 }
 
-export function seedSessionShared(ctx: SeedContext) {
+export function seedSessionShared(_ctx: SeedContext) {
   return {
     version: {
       isUpdate: false,
       version: '1.0.0',
-      apk: `${ctx.base}/downloads/heqi-merchant-1.0.1.apk`,
+      // The app installs packages from https addresses only; the stand-in phone never fetches it.
+      apk: 'https://download.heqi.example/app/heqi-merchant-1.0.1.apk',
       url: 'https://apps.apple.com/cn/app/id0000000000',
     },
   }
