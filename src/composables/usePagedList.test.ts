@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { createFakePlatform, mountScreen } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
+import { pagedReply, serve } from '@/test-support/backend'
+import VisitScreen from '@/pages/visit/index.vue'
+import FinanceScreen from '@/pages/finance/index.vue'
+import { usePagedList } from './usePagedList'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => vi.useRealTimers())
+
+const VIEWS = '/merchant/api/index/views/list'
+const CASH = '/merchant/api/info/cash/list'
+const RECORD = '/merchant/api/info/cash/record'
+const item = encodeURIComponent(JSON.stringify({ totalMoney: '10.00' }))
+
+/** The three lists that page by themselves: the path each asks and how the merchant reaches its end. */
+const lists = [
+  { name: 'visitors', path: VIEWS, mount: () => mountScreen(VisitScreen), end: 'reachEnd', rows: 'rows' },
+  { name: 'withdrawals', path: CASH, mount: () => mountScreen(FinanceScreen, { query: { item } }), end: 'reachBottom', rows: 'withdrawals' },
+  { name: 'income', path: RECORD, mount: () => mountScreen(FinanceScreen, { query: { item } }), end: 'inreachBottom', rows: 'incomes' },
+] as const
+
+const noMore = () => fake.toasts.filter((t) => t.title === '暂无更多数据')
+
+describe('lists that page by themselves', () => {
+  const table = lists.flatMap((l) => [0, 1, 3].map((pages) => ({ ...l, pages })))
+
+  it.each(table)('$name with a page count of $pages: asks one page past the count, then says 暂无更多数据 once', async (c) => {
+    const total = c.pages ? c.pages * 10 - 4 : 0
+    const row = (i: number) => ({ id: i })
+    const asked = serve(fake, { [VIEWS]: pagedReply(total, c.pages, row), [CASH]: pagedReply(total, c.pages, row), [RECORD]: pagedReply(total, c.pages, row) })
+    const loading = vi.spyOn(fake.ui, 'showLoading')
+    const { entry } = c.mount()
+    await flushPromises()
+    expect(asked(c.path).map((q) => q.pageNo)).toEqual(['1'])
+
+    for (let end = 0; end < c.pages + 2; end++) {
+      const before = asked(c.path).length
+      entry.exposed![c.end]()
+      await vi.advanceTimersByTimeAsync(999)
+      expect(asked(c.path).length, 'waits 1000 ms under the indicator').toBe(before)
+      await vi.advanceTimersByTimeAsync(1)
+      await flushPromises()
+    }
+    const pagesAsked = Array.from({ length: c.pages + 1 }, (_, i) => String(i + 1))
+    expect(asked(c.path).map((q) => q.pageNo)).toEqual(pagesAsked)
+    expect(asked(c.path).every((q) => q.pageSize === '10')).toBe(true)
+    expect(loading).toHaveBeenCalledTimes(c.pages)
+    expect(loading.mock.calls.every(([title]) => title === '加载中')).toBe(true)
+    expect(noMore()).toEqual([{ title: '暂无更多数据', icon: 'none' }])
+    expect(entry.exposed![c.rows]).toHaveLength(total)
+  })
+
+  it('ignores further ends while a page is scheduled or out, and keeps the raised page after a failure', async () => {
+    let fail = true
+    const ok = pagedReply(40, 4, (i) => ({ id: i }))
+    const asked = serve(fake, { [VIEWS]: (q) => (q.pageNo === '2' && fail ? { code: 500, msg: '忙' } : ok(q)) })
+    const { entry } = mountScreen(VisitScreen)
+    await flushPromises()
+    entry.exposed!.reachEnd()
+    entry.exposed!.reachEnd()
+    await vi.advanceTimersByTimeAsync(500)
+    entry.exposed!.reachEnd()
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(asked(VIEWS).map((q) => q.pageNo)).toEqual(['1', '2'])
+    expect(fake.modals.map((m) => m.content)).toEqual(['忙'])
+    fail = false
+    entry.exposed!.reachEnd()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(asked(VIEWS).map((q) => q.pageNo)).toEqual(['1', '2', '3'])
+    expect(entry.exposed!.rows.map((r: { id: number }) => r.id)).toEqual([...Array(10).keys(), ...Array.from({ length: 10 }, (_, i) => 20 + i)])
+  })
+
+  it('a list closed during the wait hides the indicator and asks nothing', async () => {
+    const fetch = vi.fn(() => Promise.resolve(undefined))
+    const hide = vi.spyOn(fake.ui, 'hideLoading')
+    const scope = effectScope()
+    const list = scope.run(() => usePagedList({ fetch }))!
+    list.reachEnd()
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fetch).not.toHaveBeenCalled()
+    expect(hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('the finance lists page apart: the end of the income list leaves the withdrawals as they are', async () => {
+    const asked = serve(fake, {
+      [CASH]: pagedReply(26, 3, (i) => ({ money: i, status: 1 })),
+      [RECORD]: pagedReply(37, 4, (i) => ({ name: `客${i}` })),
+    })
+    const { entry } = mountScreen(FinanceScreen, { query: { item } })
+    await flushPromises()
+    entry.exposed!.showList(1)
+    entry.exposed!.inreachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(asked(RECORD).map((q) => q.pageNo)).toEqual(['1', '2'])
+    expect(asked(CASH).map((q) => q.pageNo)).toEqual(['1'])
+    expect([entry.exposed!.incomes.length, entry.exposed!.withdrawals.length]).toEqual([20, 10])
+  })
+})

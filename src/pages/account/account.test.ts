@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createFakePlatform, mountScreen } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
+import { decodeJsonParam, decodeParam, splitUrl } from '@/platform'
+import { serve } from '@/test-support/backend'
+import Account from './index.vue'
+import Finance from '../finance/index.vue'
+
+const MONEY = '/merchant/api/info/money'
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+describe('account screen', () => {
+  it('does nothing on its buttons before the figures arrive, then passes them on formatted', async () => {
+    let figures: unknown = { code: 500, msg: '账户服务暂不可用' }
+    const asked = serve(fake, { [MONEY]: () => figures })
+    const { wrapper, fire } = mountScreen(Account)
+    await flushPromises()
+    await wrapper.find('.acc__row').trigger('click')
+    await wrapper.find('.van-button').trigger('click')
+    expect(fake.navCalls).toEqual([])
+    expect(wrapper.find('[data-testid=total-money]').text()).toBe('￥')
+
+    figures = { code: 200, msg: 'ok', data: { totalMoney: 0, todayToAccount: 12, pendingMoney: 3.456, dealMoney: '1.005', alreadyMoney: 28650, note: 'a&b=c' } }
+    fire('show')
+    await flushPromises()
+    expect(asked(MONEY)).toHaveLength(2)
+    expect(wrapper.text()).toContain('￥0.00')
+    expect(wrapper.find('[data-testid=today-money]').text()).toBe('¥12.00')
+    expect(wrapper.find('[data-testid=pending-money]').text()).toBe('¥3.46')
+
+    await wrapper.find('.van-button').trigger('click')
+    await wrapper.find('.acc__row').trigger('click')
+    const [cash, finance] = fake.navCalls.map(([, url]) => splitUrl(String(url)))
+    expect([cash.path, decodeParam(cash.query.money)]).toEqual(['/pages/cash/index', '0.00'])
+    expect(finance.path).toBe('/pages/finance/index')
+    expect(decodeJsonParam(finance.query.item)).toEqual({ totalMoney: '0.00', todayToAccount: '12.00', pendingMoney: '3.46', dealMoney: '1.01', alreadyMoney: '28650.00', note: 'a&b=c' })
+  })
+})
+
+describe('finance screen figures', () => {
+  it.each([
+    ['an encoded record', encodeURIComponent(JSON.stringify({ totalMoney: '10.00', dealMoney: '2.50', alreadyMoney: '0.00' })), ['￥10.00', '¥2.50', '¥0.00']],
+    ['a record that cannot be read', '%7Bbroken', ['￥', '¥', '¥']],
+    ['no record', undefined, ['￥', '¥', '¥']],
+  ])('%s', async (_n, item, want) => {
+    serve(fake, {})
+    const { wrapper } = mountScreen(Finance, { query: item === undefined ? {} : { item } })
+    await flushPromises()
+    expect(['fin-total', 'fin-deal', 'fin-already'].map((id) => wrapper.find(`[data-testid=${id}]`).text())).toEqual(want)
+  })
+
+  it('shows a status text only for the known codes and amounts as sent', async () => {
+    serve(fake, {
+      '/merchant/api/info/cash/list': () => ({
+        code: 200,
+        data: { pages: 1, list: [1, 2, 3, 0, 4, '1'].map((status) => ({ money: 12.5, status, createdAt: '2025-06-01 09:00:00' })) },
+      }),
+      '/merchant/api/info/cash/record': () => ({ code: 200, data: { pages: 1, list: [{ name: '王女士', categoryType: '深度保洁', money: 88, okTime: '2025-06-02 18:00:00' }] } }),
+    })
+    const { wrapper } = mountScreen(Finance, { query: {} })
+    await flushPromises()
+    expect(wrapper.findAll('.fin__status').map((s) => s.text())).toEqual(['申请中', '已完成', '已驳回', '', '', '申请中'])
+    expect(wrapper.find('[data-testid=withdrawal-row]').text()).toBe('提现金额：¥12.5申请中提现时间：2025-06-01 09:00:00')
+    expect(wrapper.find('[data-testid=income-row]').text()).toBe('王女士购买深度保洁,共获得￥88完成时间：2025-06-02 18:00:00')
+  })
+})
