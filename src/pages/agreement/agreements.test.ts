@@ -23,8 +23,8 @@ describe('agreements', () => {
 
   it('privacy: numbered titles and the date line last', () => {
     const w = mount(Privacy)
-    expect(w.find('h1').text()).toBe('禾栖商户隐私协议')
-    const titles = w.findAll('h2').map((t) => t.text())
+    expect(w.find('.doc__heading').text()).toBe('禾栖商户隐私协议')
+    const titles = w.findAll('.doc__title').map((t) => t.text())
     expect(titles).toHaveLength(9)
     expect(titles[2]).toBe(`3.${privacy.contentList[2].title}`)
     expect(w.findAll('p').map((p) => p.text())).toHaveLength(1 + 39 + 1)
@@ -33,8 +33,8 @@ describe('agreements', () => {
 
   it('user: titles carry their own numbering, no date line', () => {
     const w = mount(UserAgreement)
-    expect(w.find('h1').text()).toBe('禾栖商户用户协议')
-    const titles = w.findAll('h2').map((t) => t.text())
+    expect(w.find('.doc__heading').text()).toBe('禾栖商户用户协议')
+    const titles = w.findAll('.doc__title').map((t) => t.text())
     expect(titles.map((t) => t.slice(0, 2))).toEqual(['一、', '二、', '三、', '四、', '五、', '六、', '七、', '八、', '九、', '十、'])
     expect(w.findAll('p')).toHaveLength(1 + 41)
     expect(w.text()).not.toContain('更新时间')
