@@ -1,8 +1,8 @@
 import { financeOps } from './finance'
 import { imOps } from './im'
-import { orderOps } from './orders'
+import { goodsOrderOps, orderOps } from './orders'
 import { sessionOps } from './session'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps]

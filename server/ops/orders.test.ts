@@ -78,4 +78,36 @@ describe('stand-in orders', () => {
     expect((await call('/merchant/api/order/accept', { orderId: 7 })).code).toBe(200)
     expect((await call('/merchant/api/order/rob', { orderId: 3001 })).code).toBe(200)
   })
+
+  it('ships a goods order and walks both after-sales flows', async () => {
+    const goods = (id: number) => byId('goodsOrders', id)
+    const ship = { orderId: goods(5002).orderId, expressCompany: '顺丰速运', expressNumber: 'SF#1&2=3' }
+    expect((await call('/merchant/api/business/order/express', ship)).code).toBe(200)
+    expect(goods(5002)).toMatchObject({ status: 4, expressNum: 'SF#1&2=3' })
+    expect((await call('/merchant/api/business/order/express', ship)).code).toBe(409)
+
+    // Refund only: agree.
+    expect((await call('/merchant/api/business/order/afterAale', { orderId: 5008, uId: goods(5008).uid })).data).toMatchObject({ id: 6008, afterSaleType: 1 })
+    expect((await call('/merchant/api/business/goods/after-accept', { afterId: 6008, status: 0 })).code).toBe(200)
+    expect(goods(5008).afterSaleStatus).toBe(4)
+
+    // Return and refund: no agreement without the address, then the address, the return, the receipt.
+    expect((await call('/merchant/api/business/goods/after-accept', { afterId: 6009, status: 0 })).code).toBe(409)
+    const post = (path: string, body: object) =>
+      fetch(s.url + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then((r) => r.json())
+    expect((await post('/merchant/api/business/goods/after/upload', { afterId: 6009, name: '禾栖售后', phone: '13800001111', address: '滨江区 1 号' })).code).toBe(200)
+    expect(goods(5009).afterSaleStatus).toBe(2)
+    expect((await call('/merchant/api/business/goods/after/courier', { afterId: 6009 })).data).toEqual([])
+    expect((await post('/__standin/orders/return-shipped', { afterId: 6009 })).code).toBe(200)
+    expect(goods(5009).afterSaleStatus).toBe(3)
+    expect((await call('/merchant/api/business/goods/after/courier', { afterId: 6009 })).data).toHaveLength(2)
+    expect((await call('/merchant/api/business/goods/after-accept', { afterId: 6009, status: 0 })).code).toBe(200)
+    expect(goods(5009).afterSaleStatus).toBe(5)
+
+    // A refusal needs its reason and keeps it whole.
+    expect((await call('/merchant/api/business/goods/after-accept', { afterId: 6010, status: 1 })).code).toBe(10101)
+    expect((await call('/merchant/api/business/goods/after-accept', { afterId: 6010, status: 1, statusContent: '包装破损&未寄回配件' })).code).toBe(200)
+    expect(goods(5010).afterSaleStatus).toBe(6)
+    expect(data('afterSales').find((r: { id: number }) => r.id === 6010).statusContent).toBe('包装破损&未寄回配件')
+  })
 })

@@ -1,6 +1,6 @@
 import { fail, ok, page, refuse } from '../reply'
 import type { Merchant } from '../state'
-import { get, num } from './registry'
+import { get, num, post } from './registry'
 import type { OpDef } from './registry'
 
 type Rec = Record<string, any>
@@ -156,4 +156,126 @@ export const orderOps: OpDef[] = [
     ]
     return ok(null, '抢单成功')
   }),
+]
+
+function goodsTab(typeId: number, r: Rec): boolean {
+  const after = code(r.afterSaleStatus)
+  switch (typeId) {
+    case 1:
+      return code(r.status) === 1
+    case 2:
+      return code(r.status) === 2
+    case 3:
+      return code(r.status) === 4
+    case 4:
+      return code(r.status) === 5
+    case 5:
+      return after > 0
+    default:
+      return true
+  }
+}
+
+function comboTab(typeId: number, r: Rec): boolean {
+  return typeId >= 1 && typeId <= 3 ? code(r.status) === typeId : true
+}
+
+/** The goods order behind an after-sales request, with the request itself. */
+function afterSale(merchant: Merchant, afterId: unknown): { order?: Rec; request?: Rec } {
+  const request = records(merchant, 'afterSales').find((r) => sameId(r.id, afterId))
+  const order = records(merchant, 'goodsOrders').find((r) => sameId(r.afterId, afterId))
+  return { order, request }
+}
+
+/** Goods orders, shipping and after-sales; combo orders; and the test control for a customer's return shipment. */
+export const goodsOrderOps: OpDef[] = [
+  get('/merchant/api/order/goods-list', listOf('goodsOrders', goodsTab)),
+  get('/merchant/api/combo/order/list', listOf('comboOrders', comboTab)),
+  get('/merchant/api/business/getCourierServices', ({ merchant }) => ok(records(merchant, 'couriers'))),
+
+  get('/merchant/api/business/order/express', ({ merchant, query }) => {
+    const order = records(merchant, 'goodsOrders').find((r) => sameId(r.orderId, query.orderId))
+    if (!order) return NOT_FOUND()
+    if (code(order.status) !== 2) return BAD_STATE('该订单当前不可发货')
+    const courier = records(merchant, 'couriers').find((c) => c.courier === query.expressCompany)
+    if (!courier) return refuse('请选择快递名称')
+    if (!query.expressNumber) return refuse('请输入快递编号')
+    order.status = 4
+    order.expressNum = query.expressNumber
+    order.expressCompany = courier.courier
+    return ok(null, '发货成功')
+  }),
+
+  get('/merchant/api/business/order/afterAale', ({ merchant, query }) => {
+    const order = records(merchant, 'goodsOrders').find((r) => sameId(r.id, query.orderId))
+    if (!order) return NOT_FOUND()
+    if (query.uId !== undefined && String(order.uid) !== query.uId) return fail('买家信息不匹配', 403)
+    const { request } = afterSale(merchant, order.afterId)
+    if (!request) return BAD_STATE('该订单没有售后申请')
+    return ok({ id: request.id, afterReason: request.afterReason ?? '', img: request.img ?? '', afterSaleType: request.afterSaleType })
+  }),
+
+  get('/merchant/api/business/goods/after-accept', ({ merchant, query }) => {
+    const { order, request } = afterSale(merchant, query.afterId)
+    if (!order || !request) return NOT_FOUND()
+    const stage = code(order.afterSaleStatus)
+    const type = code(request.afterSaleType)
+    const refusing = num(query.status) === 1
+    if (refusing && !query.statusContent) return refuse('请填写拒绝原因')
+    if (stage === 1) {
+      if (refusing) {
+        order.afterSaleStatus = 6
+        request.statusContent = query.statusContent
+        return ok(null, '已拒绝')
+      }
+      if (type === 2) return BAD_STATE('退货退款请先填写退货地址')
+      order.afterSaleStatus = 4
+      return ok(null, '已同意退款')
+    }
+    if (stage === 3 && type === 2) {
+      order.afterSaleStatus = refusing ? 6 : 5
+      if (refusing) request.statusContent = query.statusContent
+      return ok(null, refusing ? '已拒绝收货' : '已确认收货，退款处理中')
+    }
+    return BAD_STATE('该售后申请当前不可处理')
+  }),
+
+  post('/merchant/api/business/goods/after/upload', ({ merchant, body }) => {
+    const { order, request } = afterSale(merchant, body?.afterId)
+    if (!order || !request) return NOT_FOUND()
+    if (code(order.afterSaleStatus) !== 1 || code(request.afterSaleType) !== 2) return BAD_STATE('该售后申请不需要退货地址')
+    const name = String(body?.name ?? '')
+    const phone = String(body?.phone ?? '')
+    const address = String(body?.address ?? '')
+    if (!name || phone.length < 11 || !address) return refuse('请完整填写退货地址')
+    request.returnAddress = { name, phone, address }
+    order.afterSaleStatus = 2
+    return ok(null, '地址已提交')
+  }),
+
+  get('/merchant/api/business/goods/after/courier', ({ merchant, query }) => {
+    const { request } = afterSale(merchant, query.afterId)
+    if (!request) return NOT_FOUND()
+    return ok(Array.isArray(request.returnCourier) ? request.returnCourier : [])
+  }),
+
+  // Test control: the customer sends the goods back (the request moves to the return stage).
+  post(
+    '/__standin/orders/return-shipped',
+    ({ state, body }) => {
+      const merchant = state.merchant(String(body?.phone ?? '13800138000'))
+      const { order, request } = afterSale(merchant, body?.afterId)
+      if (!order || !request) return NOT_FOUND()
+      if (code(order.afterSaleStatus) !== 2) return BAD_STATE('买家尚不能寄回')
+      order.afterSaleStatus = 3
+      request.returnCourier = Array.isArray(body?.courier)
+        ? body.courier
+        : [
+            { statusCode: 1001, context: '【杭州市】快件已到达 杭州滨江转运中心', time: '2024-06-22 18:20:00' },
+            { statusCode: 1, context: '【杭州市】快递员已揽收', time: '2024-06-22 10:05:00' },
+          ]
+      return ok(null, '买家已寄回')
+    },
+    { public: true },
+  ),
 ]
