@@ -9,8 +9,8 @@ test('a fresh profile starts at the entry screen', async ({ page, h }) => {
 test('a reply the stand-in is told to fail shows 温馨提示 with its msg', async ({ page, h }) => {
   h.allowConsoleErrors(/status of 500/)
   await h.openSignedIn()
-  await h.force('/merchant/api/index/notify/news', { status: 500, body: { code: 500, msg: '账户服务暂不可用' } })
-  const result = await page.evaluate(() => (window as any).__heqi.$api.home.notifyNews())
+  await h.force('/merchant/api/info/money', { status: 500, body: { code: 500, msg: '账户服务暂不可用' } })
+  const result = await page.evaluate(() => (window as any).__heqi.$api.home.infoMoney())
   expect(result).toBeUndefined()
   const modal = page.locator('.system-modal')
   await expect(modal).toContainText('温馨提示')
