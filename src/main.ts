@@ -12,6 +12,7 @@ import { App } from '@/app/App'
 import { bindAppHandlers, imClient } from '@/im'
 import { installBrowserBack } from '@/platform/history'
 import './styles/global.css'
+import '@/app/startupScreens'
 
 // 1. The container and the screen stack.
 installPlatform(createBrowserPlatform(__STANDIN__))
@@ -31,8 +32,9 @@ document.addEventListener('visibilitychange', () => {
 })
 
 app.mount('#app')
-installBrowserBack()
 platform.nav.relaunch(ENTRY_ROUTE)
+// The browser-back guard writes the history, which is slow; the first screen does not wait for it.
+requestAnimationFrame(() => setTimeout(installBrowserBack))
 
 // The launch screen stays until the entry screen has drawn.
 void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
