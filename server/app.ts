@@ -170,7 +170,19 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   })
   main.get('/downloads/:name', async (_req, reply) => reply.type('application/vnd.android.package-archive').send(Buffer.from('stand-in package; never executed')))
   if (opts.distDir && existsSync(opts.distDir)) {
-    await main.register(fastifyStatic, { root: resolve(opts.distDir), prefix: '/', decorateReply: false, index: ['index.html'] })
+    // Served as a production web server serves a build: compressed copies (file.gz, file.br) when the
+    // build ships them, and the content-hashed files under assets/ cached for good, so a reload
+    // revalidates only the page itself.
+    await main.register(fastifyStatic, {
+      root: resolve(opts.distDir),
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(gz|br))?$/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
 
   if (opts.controls !== false) {
