@@ -157,6 +157,8 @@ export function createFakePlatform(): FakePlatform {
     },
     lockPortrait: () => rec('lockPortrait'),
     getLocation: (type) => (rec('getLocation', type), answer('location')),
+    isLocationProviderOn: () => (rec('isLocationProviderOn'), Promise.resolve(answers.gpsOn !== false)),
+    openLocationSettings: () => rec('openLocationSettings'),
     openLocation: (p) => (rec('openLocation', p), Promise.resolve()),
     scanCode: () => (rec('scanCode'), answer('scan')),
     setClipboard: (t) => (rec('setClipboard', t), Promise.resolve()),

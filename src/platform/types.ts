@@ -168,7 +168,12 @@ export interface DeviceServices {
   onNetworkChange(handler: (state: { isConnected: boolean; networkType: string }) => void): () => void
   lockPortrait(): void
   getLocation(type: 'wgs84' | 'gcj02'): Promise<Position>
-  openLocation(position: Position & { name?: string; address?: string }): Promise<void>
+  /** Whether the system's satellite (GPS) location provider is on (Android). */
+  isLocationProviderOn(): Promise<boolean>
+  /** Opens the system's location-source settings screen (Android). */
+  openLocationSettings(): void
+  /** Opens the map at a point; `scale` is the zoom level. */
+  openLocation(position: Position & { name?: string; address?: string; scale?: number }): Promise<void>
   /** Resolves with the scanned text, or null when the merchant cancelled. */
   scanCode(): Promise<string | null>
   setClipboard(text: string): Promise<void>

@@ -166,13 +166,12 @@ describe('map navigation', () => {
   })
 
   it('on Android with the satellite provider off: "请打开定位服务功能", then the location settings, and no map', async () => {
-    const settings = vi.fn()
-    Object.assign(fake.device, { isLocationProviderOn: () => false, openLocationSettings: settings })
+    fake.device.answers.gpsOn = false
     const { wrapper } = await open()
     await wrapper.find('[data-testid="open-map"]').trigger('click')
     await settle()
     expect(fake.modals.at(-1)).toEqual({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-    expect(settings).toHaveBeenCalledOnce()
+    expect(fake.deviceCalls.filter((c) => c[0] === 'openLocationSettings')).toHaveLength(1)
     expect(opened()).toEqual([])
     expect(fake.deviceCalls.filter((c) => c[0] === 'getLocation')).toEqual([])
   })

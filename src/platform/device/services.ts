@@ -105,11 +105,19 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
         )
       })
     },
+    isLocationProviderOn() {
+      // A browser cannot see the provider; its position service stands in for it.
+      return Promise.resolve(standin ? deviceSettings.gpsOn : typeof navigator !== 'undefined' && !!navigator.geolocation)
+    },
+    openLocationSettings() {
+      logCall('locationSettings', '')
+    },
     openLocation(position) {
       logCall('openLocation', position)
       if (standin) return Promise.resolve()
       const { latitude, longitude } = position
-      window.open(`https://uri.amap.com/marker?position=${longitude},${latitude}`, '_blank', 'noopener')
+      const q = new URLSearchParams({ position: `${longitude},${latitude}`, name: position.name ?? position.address ?? '' })
+      window.open(`https://uri.amap.com/marker?${q}`, '_blank', 'noopener')
       return Promise.resolve()
     },
     async scanCode() {

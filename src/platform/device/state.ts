@@ -14,6 +14,8 @@ export interface DeviceSettings {
   scanMode: 'result' | 'cancel'
   scanText: string
   locationOk: boolean
+  /** The satellite location provider is on. */
+  gpsOn: boolean
   latitude: number
   longitude: number
   share: 'present' | 'absent' | 'listFails' | 'shareFails'
@@ -31,6 +33,7 @@ export const defaultDeviceSettings: DeviceSettings = {
   scanMode: 'result',
   scanText: '{"orderId":1001}',
   locationOk: true,
+  gpsOn: true,
   latitude: 30.2741,
   longitude: 120.1551,
   share: 'present',
