@@ -44,7 +44,7 @@ describe('goods card parts', () => {
     ['no options, or options not a list', [{ name: '赠品', infoList: [] }, { name: '款式' }, { name: '包装', infoList: 'x' }], [{ name: '赠品', item: '' }, { name: '款式', item: '' }, { name: '包装', item: '' }]],
     ['entries that are not records are left out', [null, 'x', { name: 7, infoList: [null] }], [{ name: '7', item: '' }]],
     ['not a list', null, []],
-  ])('specification lines: %s', (_name, specInfos, want) => expect(specLines(order({ specInfos }))).toEqual(want))
+  ])('option lines (规格): %s', (_name, specInfos, want) => expect(specLines(order({ specInfos }))).toEqual(want))
 
   it.each<[unknown, string[]]>([
     ['https://a/1.png,https://a/2.png', ['https://a/1.png', 'https://a/2.png']],

@@ -94,7 +94,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /**
- * One line per chosen specification: its name and its first option. An
+ * One line per chosen product option group (规格): its name and its first option. An
  * entry without options shows an empty option; a list that is not a list
  * counts as empty.
  */
