@@ -28,19 +28,8 @@ export function starPictures(score: unknown): string[] {
   return [...Array<string>(full).fill(starFull), ...Array<string>(half).fill(starHalf), ...Array<string>(empty).fill(starEmpty)]
 }
 
-export type Trend = 'rise' | 'fall'
-
-/**
- * Rise when today's figure is at least yesterday's, else fall. Both sides are
- * compared as numbers, so counts sent as texts ("9" against "15") compare by
- * value; a side that is no number at all gives fall.
- */
-export function trend(today: unknown, yesterday: unknown): Trend {
-  if (!isNumeric(today) || !isNumeric(yesterday)) return 'fall'
-  return Number(today) >= Number(yesterday) ? 'rise' : 'fall'
-}
-
-export const trendPicture = (t: Trend) => (t === 'rise' ? risePicture : fallPicture)
+/** The rise or fall picture of a figure. */
+export const trendPicture = (up: boolean) => (up ? risePicture : fallPicture)
 
 /** The record a reply carries, or an empty one, so that a bad reply leaves its part blank instead of breaking the page. */
 export function recordOf(data: unknown): Record<string, any> {

@@ -5,7 +5,7 @@ import type { FakePlatform } from '@/platform/testing'
 import { settings } from '@/app/settings'
 import { answerByPath, ok } from '@/app/sessionTesting'
 import Home from './Home.vue'
-import { starCounts, trend } from './dashboard'
+import { starCounts } from './dashboard'
 
 const BASE = '/merchant/api/index/base'
 const BUSINESS = '/merchant/api/index/business/data'
@@ -37,20 +37,6 @@ describe('stars', () => {
   ])('score %j → full, half, empty %j', (score, [full, half, empty]) => {
     expect(starCounts(score)).toEqual({ full, half, empty })
   })
-})
-
-describe('trend pictures', () => {
-  it.each([
-    [18, 15, 'rise'],
-    [15, 15, 'rise'],
-    [14, 15, 'fall'],
-    ['9', '15', 'fall'],
-    ['15', '9', 'rise'],
-    ['15', 15, 'rise'],
-    [undefined, 3, 'fall'],
-    [3, null, 'fall'],
-    ['x', 'y', 'fall'],
-  ])('today %j, yesterday %j → %s', (today, yesterday, want) => expect(trend(today, yesterday)).toBe(want))
 })
 
 const figures = {
@@ -116,6 +102,20 @@ describe('the dashboard', () => {
     expect(fake.navCalls.map((c) => c[1])).toEqual(['/components/dataManagement', '/pages/myServe/index', '/pages/visit/index', '/pages/marketing/index', '/pages/lottery/lottery', '/pages/lottery/lottery'])
     await wrapper.find('[data-testid="card-orders"]').trigger('click')
     expect(wrapper.findComponent(Home).emitted('tapChange')).toHaveLength(1)
+  })
+})
+
+describe('trend pictures of 数据管理', () => {
+  it.each([
+    ['equal to the day before', { payMoney: 5, yesterdayPayMoney: 5, payCount: 6, yesterdayPayCount: 6, views: 9, yesterdayViews: 9 }, ['rise', 'rise', 'rise']],
+    ['one fewer, and a lower amount', { payMoney: 1, yesterdayPayMoney: 50, payCount: 5, yesterdayPayCount: 6, views: 8, yesterdayViews: 9 }, ['rise', 'fall', 'fall']],
+    ['counts sent as texts', { payMoney: 1, payCount: '10', yesterdayPayCount: '9', views: '9', yesterdayViews: '10' }, ['rise', 'rise', 'fall']],
+    ['figures missing', {}, ['rise', 'fall', 'fall']],
+  ])('%s', async (_n, business, want) => {
+    answerByPath(fake, { ...figures, [BUSINESS]: ok(business) })
+    const { wrapper } = mountScreen(Home)
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="card-data"] .cell__trend').map((i) => i.attributes('data-trend'))).toEqual(want)
   })
 })
 
