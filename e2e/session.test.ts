@@ -151,3 +151,14 @@ test('the profile rows open their screens, and 退出登录 clears storage and r
   await page.reload()
   await expect(h.top.getByText('输入手机号登录')).toBeVisible()
 })
+
+test('the dashboard scan redeems the order its code names; a second scan shows the refusal', async ({ page, h }) => {
+  await page.addInitScript(() => sessionStorage.setItem('heqi-device', JSON.stringify({ scanMode: 'result', scanText: '{"orderId":1007}' })))
+  await h.openSignedIn('13800138000', { isOpenShop: 1 })
+  await expect(h.top.getByTestId('card-data')).toContainText('￥1286.40')
+  await h.top.getByRole('button', { name: '扫码核销' }).click()
+  await expect(page.getByRole('status')).toHaveText('核销成功')
+  expect((await h.requests('/merchant/api/order/verification/QRCode')).map((r) => r.query)).toEqual(['orderId=1007'])
+  await h.top.getByRole('button', { name: '扫码核销' }).click()
+  await expect(page.locator('.system-modal')).toContainText('该订单已核销')
+})
