@@ -6,9 +6,9 @@ import { looseEqual } from '@/utils/loose'
 import { afterSalePictures, courierList } from './goodsStatus'
 import type { AfterSaleRequest, Courier, GoodsOrder } from './goodsStatus'
 import type { useInFlight } from './inFlight'
+import { isRecord } from './records'
 
 const WAIT_SECONDS = 20
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const toastNone = (title: string, duration?: number) => platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 
 /**

@@ -1,4 +1,5 @@
 import { looseEqual } from '@/utils/loose'
+import { isRecord } from './records'
 
 /** A goods order as the goods list sends it. */
 export interface GoodsOrder {
@@ -90,7 +91,6 @@ export function showsPrice(o: GoodsOrder): boolean {
   return !is(o.goodsType, 1)
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /**

@@ -1,4 +1,5 @@
 import { looseEqual } from '@/utils/loose'
+import { isBlank, lookup } from './records'
 
 /**
  * A service or dispatched order as the back end sends it (the rows of the
@@ -60,16 +61,6 @@ export const STATUS_ORANGE = '#F48000'
 export const DISPATCH_ORANGE = '#FF9300'
 /** The details screen's colour for a dispatch status. */
 export const DETAILS_DISPATCH_ORANGE = '#ff9041'
-
-/**
- * A table lookup by code: the number or its decimal text, as a keyed lookup
- * reads it. Empty values and anything else find nothing.
- */
-function lookup<T>(table: Record<string, T>, code: unknown): T | undefined {
-  if (typeof code !== 'number' && typeof code !== 'string') return undefined
-  const key = String(code)
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
-}
 
 /** Texts of the dispatch status `allotStatus`; 0 also names the "all" tab. */
 export const DispatchStatusCodes: Readonly<Record<string, string>> = Object.freeze({
@@ -216,8 +207,6 @@ export function serviceCardButtons(o: ServiceOrder): CardButton[] {
   return buttons
 }
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
-
 /** Orders taken in the grabbing hall carry the second icon. */
 export function isGrabbed(o: ServiceOrder): boolean {
   return !is(o.isRob, 0)
@@ -225,7 +214,7 @@ export function isGrabbed(o: ServiceOrder): boolean {
 
 /** The budget shows on orders not taken in the hall (`isRob` 0, empty or absent). */
 export function showsBudget(o: ServiceOrder): boolean {
-  return isEmpty(o.isRob) || is(o.isRob, 0)
+  return isBlank(o.isRob) || is(o.isRob, 0)
 }
 
 /** The amount received shows once the order is finished (the number 6 only). */
@@ -245,7 +234,7 @@ export interface DispatchFooter {
 export function dispatchFooter(o: ServiceOrder): DispatchFooter {
   if (o.allotStatus === 5) return { received: o.allotMoney }
   const footer: DispatchFooter = {}
-  if (!isEmpty(o.orderMoney) && !is(o.orderMoney, 0)) footer.expected = o.orderMoney
+  if (!isBlank(o.orderMoney) && !is(o.orderMoney, 0)) footer.expected = o.orderMoney
   const step = is(o.isTui, 0) ? dispatchStep(o.allotStatus) : undefined
   if (step) footer.step = step
   return footer

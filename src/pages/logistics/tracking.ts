@@ -1,3 +1,5 @@
+import { isRecord } from '@/components/orderList/records'
+
 /** One event of a return shipment's tracking. */
 export interface TrackingEntry {
   statusCode?: unknown
@@ -53,8 +55,6 @@ export const COURIER_STATUS_NAMES: ReadonlyMap<number | string, string> = new Ma
   ['', '拒签'],
 ])
 
-const isRecord = (v: unknown): v is TrackingEntry => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /**
  * The entries as the timeline shows them, in reply order: each named by its
  * code (an unknown code keeps the name it came with), and every in-transit
@@ -64,7 +64,7 @@ const isRecord = (v: unknown): v is TrackingEntry => !!v && typeof v === 'object
 export function prepareTracking(data: unknown): TrackingEntry[] {
   if (!Array.isArray(data)) return []
   let seenInTransit = false
-  return data.filter(isRecord).map((raw) => {
+  return data.filter(isRecord<TrackingEntry>).map((raw) => {
     const entry: TrackingEntry = { ...raw }
     const code = entry.statusCode
     if ((typeof code === 'number' || typeof code === 'string') && COURIER_STATUS_NAMES.has(code)) entry.statusName = COURIER_STATUS_NAMES.get(code)
