@@ -24,5 +24,7 @@ export function installBrowserBack() {
         .join('&')
       history.replaceState(history.state, '', `#/${top.route}${query ? '?' + query : ''}`)
     },
+    // Installed after the first screen has drawn, so the address catches up at once.
+    { immediate: true },
   )
 }
