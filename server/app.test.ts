@@ -43,6 +43,16 @@ describe('stand-in back end', () => {
     await expect(call('/merchant/api/index/base', {}, token)).rejects.toThrow()
   })
 
+  it('a login within the waiting time ends a pending account deletion', async () => {
+    const token = s.state.issueToken('13800138000')
+    expect(JSON.parse((await call('/merchant/api/info/close', {}, token)).text).code).toBe(200)
+    expect(s.state.merchant('13800138000').data.accountClosure).toMatchObject({ status: 'pending' })
+    await call('/merchant/api/login/business/phone_code?phone=13800138000')
+    const code = s.state.smsCodes.get('13800138000')!
+    await call('/merchant/api/login/business', { method: 'POST', body: JSON.stringify({ phone: '13800138000', code }) })
+    expect(s.state.merchant('13800138000').data.accountClosure).toBeNull()
+  })
+
   it('keeps tokens out of the request log', async () => {
     const token = s.state.issueToken('13800138000')
     await call('/merchant/api/index/base', {}, token)

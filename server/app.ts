@@ -135,6 +135,8 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
       if (log.length > 2000) log.splice(0, log.length - 2000)
     })
     for (const def of OPS) {
+      // Test controls that an area defines live under the reserved path and go with the others.
+      if (def.path.startsWith('/__standin/') && (opts.controls === false || base === 'test')) continue
       app.route({ method: def.method, url: def.path, handler: (req, reply) => dispatch(def, base, req, reply) })
     }
     app.post('/merchant/api/file/upload', async (req, reply) => {

@@ -23,7 +23,11 @@ export const sessionOps: OpDef[] = [
       const phone = String(body?.phone ?? '')
       const code = String(body?.code ?? '')
       const token = state.login(phone, code)
-      return token ? ok(token, '登录成功') : fail('验证码错误或已失效')
+      if (!token) return fail('验证码错误或已失效')
+      // Logging in within the waiting time ends a pending account deletion.
+      const m = state.merchant(phone)
+      if (m.data.accountClosure) m.data.accountClosure = null
+      return ok(token, '登录成功')
     },
     { public: true },
   ),
