@@ -12,7 +12,6 @@ import { App } from '@/app/App'
 import { bindAppHandlers, imClient } from '@/im'
 import { installBrowserBack } from '@/platform/history'
 import './styles/global.css'
-import '@/app/startupScreens'
 
 // 1. The container and the screen stack.
 installPlatform(createBrowserPlatform(__STANDIN__))

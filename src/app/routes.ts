@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteMeta } from '@/platform'
+import { STARTUP_SCREENS } from './startupScreens'
 
 type Row = Omit<RouteMeta, 'load'>
 
@@ -88,6 +89,8 @@ const screenFiles = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../pagesTim/pages/**/*.vue',
   '../components/dataManagement.vue',
+  '!../pages/whitePage/whitePage.vue',
+  '!../pages/login/index.vue',
 ])
 
 const placeholder = () => import('./PlaceholderScreen.vue')
@@ -100,15 +103,12 @@ function fileFor(path: string): string {
 export function resolveRoute(path: string): RouteMeta | null {
   const row = ROUTES.find((r) => r.path === path)
   if (!row) return null
-  const load = screenFiles[fileFor(path)] ?? placeholder
+  const startup = STARTUP_SCREENS[path]
+  const load = startup ? () => Promise.resolve({ default: startup }) : (screenFiles[fileFor(path)] ?? placeholder)
   return { ...row, load }
 }
 
 /** A screen the table does not list: the placeholder, so every push can be followed. */
 export function unknownRoute(path: string): RouteMeta {
   return { path, bar: 'system', title: '页面不存在', load: placeholder }
-}
-
-export function isBuilt(path: string): boolean {
-  return fileFor(path) in screenFiles
 }
