@@ -73,7 +73,8 @@ test('visitors page in as the list is scrolled, then 暂无更多数据', async 
   await expect(rows).toHaveCount(10)
   const list = h.top.getByTestId('visitor-list')
   const scrollEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  const scrollTop = () => list.evaluate((el) => el.scrollTo(0, 0))
+  // The list sees its end again only after a scroll away from it has been handled.
+  const scrollTop = () => list.evaluate((el) => new Promise((done) => { el.scrollTo(0, 0); requestAnimationFrame(() => requestAnimationFrame(done)) }))
   for (const want of [20, 30, 34]) {
     await scrollEnd()
     await expect(page.locator('.toast-layer')).toContainText('加载中')
@@ -110,7 +111,8 @@ test('fans page in at the bottom of the screen, then 已经到底了', async ({ 
   for (const want of [20, 23]) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(rows).toHaveCount(want)
-    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    // The screen sees its end again only after a scroll away from it has been handled.
+    await scroller.evaluate((el) => new Promise((done) => { el.scrollTo(0, 0); requestAnimationFrame(() => requestAnimationFrame(done)) }))
   }
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(toast(page)).toHaveText('已经到底了')
