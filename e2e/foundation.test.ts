@@ -55,3 +55,55 @@ test('the browser back button is the system back; on the bottom screen it ends t
   await h.phone.getByRole('button', { name: '重新打开' }).click()
   await expect(h.phone.getByText('应用已退出')).toHaveCount(0)
 })
+
+test('toasts replace each other, modals queue, and an action sheet keeps taps outside when told to', async ({ page, h }) => {
+  await page.goto('/')
+  await expect.poll(() => h.routes()).toEqual(['pages/login/index'])
+  const toast = page.locator('.toast-layer .toast')
+  await page.evaluate(() => {
+    const ui = (window as any).__heqi.platform.ui
+    ui.toast({ title: '第一条', duration: 300 })
+    ui.toast({ title: '第二条', icon: 'none', duration: 60000 })
+  })
+  await expect(toast).toHaveText('第二条')
+  // The first toast's own timer ends, and must not take the second with it.
+  await page.waitForTimeout(500)
+  await expect(toast).toHaveText('第二条')
+  await page.evaluate(() => (window as any).__heqi.platform.ui.hideToast())
+
+  await page.evaluate(() => {
+    const w = window as any
+    const ui = w.__heqi.platform.ui
+    w.answers = []
+    for (const title of ['甲', '乙', '丙']) ui.modal({ title, content: title + '的内容' }).then((r: unknown) => w.answers.push([title, r]))
+  })
+  const modal = page.locator('.system-modal')
+  await expect(modal).toContainText('甲的内容')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(modal).toContainText('乙的内容')
+  await modal.getByRole('button', { name: '取消' }).click()
+  await expect(modal).toContainText('丙的内容')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(modal).toBeHidden()
+  expect(await page.evaluate(() => (window as any).answers)).toEqual([
+    ['甲', { confirm: true, cancel: false }],
+    ['乙', { confirm: false, cancel: true }],
+    ['丙', { confirm: true, cancel: false }],
+  ])
+
+  const sheet = page.locator('.van-action-sheet')
+  const phone = (await h.phone.boundingBox())!
+  const tapOutside = () => page.mouse.click(phone.x + 20, phone.y + 20)
+  const kept = page.evaluate(() => (window as any).__heqi.platform.ui.actionSheet({ items: ['线上', '测试'], closeOnClickOverlay: false }))
+  await expect(sheet).toBeVisible()
+  await tapOutside()
+  await page.waitForTimeout(300)
+  await expect(sheet).toBeVisible()
+  await sheet.getByText('测试').click()
+  expect(await kept).toBe(1)
+  const closed = page.evaluate(() => (window as any).__heqi.platform.ui.actionSheet({ items: ['线上', '测试'] }))
+  await expect(sheet).toBeVisible()
+  await tapOutside()
+  expect(await closed).toBe(-1)
+  await expect(sheet).toBeHidden()
+})

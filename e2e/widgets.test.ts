@@ -18,3 +18,19 @@ test('NavBar without a stored isOpenShop offers the contact prompt, whose confir
   await page.getByTestId('panel-tab-log').click()
   await expect(page.getByTestId('call-log').locator('li[data-kind="call"]')).toContainText('400-820-5817')
 })
+
+test('the paged list pulls down under a mouse drag and asks page 1 again', async ({ page, h }) => {
+  await h.openSignedIn()
+  await h.top.locator('.tabbar').getByRole('tab', { name: '抢单大厅' }).click()
+  const list = h.top.locator('.prl').first()
+  await expect(list.locator('.van-pull-refresh')).toBeVisible()
+  await expect.poll(async () => (await h.requests('/merchant/api/order/rob/list')).length).toBe(1)
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + 30)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + 30 + i * 20)
+  await expect(list.getByText('释放即可刷新...')).toBeVisible()
+  await page.mouse.up()
+  await expect.poll(async () => (await h.requests('/merchant/api/order/rob/list')).map((r) => new URLSearchParams(r.query).get('pageNo'))).toEqual(['1', '1'])
+})
