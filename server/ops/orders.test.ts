@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn } from '../app'
 import type { StandIn } from '../app'
+import { ServiceOrderStatusRules } from '../../src/components/orderList/orderStatus'
+import type { ServiceOrder } from '../../src/components/orderList/orderStatus'
 
 let s: StandIn
 let token: string
@@ -23,6 +25,15 @@ const data = (name: string) => s.state.merchant('13800138000').data[name]
 const byId = (name: string, id: number) => data(name).find((r: { id: number }) => r.id === id)
 
 describe('stand-in orders', () => {
+  it('seeds an order for every status rule, the no-match case and the dispatch texts', () => {
+    const orders = [...data('serviceOrders'), ...data('allotOrders')] as ServiceOrder[]
+    // The rule each order reads on the details screen, by first match; -1 for none.
+    const hit = new Set(orders.map((o) => ServiceOrderStatusRules.findIndex((r) => r.when(o))))
+    expect([...hit].sort((a, b) => a - b)).toEqual([-1, ...ServiceOrderStatusRules.map((_, i) => i)])
+    const dispatch = new Set(data('allotOrders').map((o: { allotStatus: number }) => o.allotStatus))
+    expect([1, 2, 3, 4, 5, 6].every((s) => dispatch.has(s))).toBe(true)
+  })
+
   it('pages the service orders with a short last page', async () => {
     const sizes = []
     for (const pageNo of [1, 2, 3]) sizes.push((await call('/merchant/api/order/list', { typeId: 0, pageNo, pageSize: 10 })).data.list.length)

@@ -97,7 +97,7 @@ export function seedOrders(ctx: MerchantSeedContext) {
     base(1013, { status: 3, payType: 3, isTui: 1 }),
     base(1014, { status: 3, payType: 4, isTui: 2 }),
     base(1015, { status: 3, payType: 5, isTui: 2 }),
-    base(1016, { status: 5, payType: 6, isTui: 2 }),
+    base(1016, { status: 3, payType: 6, isTui: 2 }),
     base(1017, { status: 3, payType: 3, isTui: 3 }),
     base(1018, { status: 4, payType: 2, isTui: 2 }),
     // Taken in the hall and paid: no list rule holds; the details read its dispatch state.
@@ -119,6 +119,8 @@ export function seedOrders(ctx: MerchantSeedContext) {
     base(2006, { allotStatus: 3, allotType: 1, status: 4, payType: 3, isTui: 1, orderMoney: 98 }),
     base(2007, { allotStatus: 6, allotType: 1, status: 4, payType: 4, isTui: 2, orderMoney: 98 }),
     base(2008, { allotStatus: 2, allotType: 4, status: 3, payType: 3, isRob: 1, orderMoney: 188 }),
+    // Grabbed, with a refund matter the list rules do not name: the details read "售后/退款".
+    base(2009, { allotStatus: 6, allotType: 3, status: 3, payType: 3, isRob: 1, isTui: 2, orderMoney: 168 }),
   ]
 
   let h = 0
