@@ -182,6 +182,24 @@ describe('goods after-sales flows', () => {
 })
 
 describe('shipping', () => {
+  it('a failed or refused courier list keeps the couriers of the reply before it', async () => {
+    const w = await openGoods()
+    await tapCard(w, 4, '立即发货')
+    for (const body of [failed('服务繁忙'), { code: 10101, msg: '暂无可用快递', data: null }]) {
+      api.routes['/merchant/api/business/getCourierServices'] = () => body
+      await w.findAll('.van-overlay').find((o) => o.isVisible())!.trigger('click')
+      await tapCard(w, 4, '立即发货')
+      await dialog(w, '发货').find('[data-testid="courier-picker"]').trigger('click')
+      await settle()
+      expect(w.findComponent({ name: 'van-picker' }).props('columns')).toEqual([
+        { text: '顺丰速运', value: 0 },
+        { text: '中通快递', value: 1 },
+      ])
+      w.findComponent({ name: 'van-picker' }).vm.$emit('cancel')
+      await settle()
+    }
+  })
+
   it('checks company then number, keeps the form when closed outside, and is emptied only by a shipment', async () => {
     const w = await openGoods()
     await tapCard(w, 4, '立即发货')

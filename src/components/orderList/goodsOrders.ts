@@ -48,8 +48,8 @@ export function useGoodsOrders(reload: () => void, inFlight: ReturnType<typeof u
     fahuoParams.orderId = card.orderId
     fahuoShow.value = true
     const reply = await $api.home.getCourierServices()
-    // A failed list keeps the couriers of an earlier reply.
-    if (reply) array.value = courierList(reply.data)
+    // A failed list (a refusal included) keeps the couriers of an earlier reply.
+    if (isOk(reply)) array.value = courierList(reply.data)
   }
 
   function bindPickerChange(i: number) {
