@@ -105,7 +105,9 @@ describe('fileUpload', () => {
     expect(req.headers).toEqual({ token: 'tk' })
   })
 
-  it('no reply gives null', async () => {
+  it('no reply, or a chosen file that cannot be read, gives null', async () => {
     expect(await fileUpload(new Blob(['x']))).toBeNull()
+    expect(await fileUpload({ path: 'blob:gone', name: 'a.png', size: 1, type: 'image/png' })).toBeNull()
+    expect(fake.requests.filter((r) => 'fieldName' in r)).toHaveLength(1)
   })
 })

@@ -12,9 +12,10 @@ export const UPLOAD_PATH = '/merchant/api/file/upload'
  * caller then leaves its fields as they were. Shows nothing itself.
  */
 export async function fileUpload(file: PickedFile | Blob, fileName?: string): Promise<string | null> {
-  const blob: Blob = file instanceof Blob ? file : (file.file ?? (await fetch(file.path).then((r) => r.blob())))
   const name = fileName ?? (file instanceof Blob ? 'upload' : file.name)
   try {
+    // A chosen file that can no longer be read fails like any other upload.
+    const blob: Blob = file instanceof Blob ? file : (file.file ?? (await fetch(file.path).then((r) => r.blob())))
     const res = await platform.net.upload({
       url: api() + UPLOAD_PATH,
       file: blob,
