@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PhoneShell from './shell/PhoneShell.vue'
-import { configureStack, navigator, onBackPress, onHide, onLoad, onShow, onUnload, stackState } from './stack'
+import { configureStack, navigator, onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, stackState } from './stack'
 import type { RouteMeta } from './types'
 import { splitUrl } from './query'
 
@@ -18,6 +18,8 @@ function screen(name: string, keepBack = false) {
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
       onBackPress(() => keepBack)
+      onReachBottom(() => events.push(`${name}:bottom`))
+      onPullDownRefresh(() => events.push(`${name}:pull`))
       expose({ count, bump: () => count.value++ })
       return () => h('p', { class: `screen-${name}` }, `${name}=${count.value}`)
     },
@@ -25,7 +27,10 @@ function screen(name: string, keepBack = false) {
 }
 
 const table: Record<string, RouteMeta> = Object.fromEntries(
-  ['a', 'b', 'c', 'keep'].map((n) => [`/pages/${n}/index`, { path: `/pages/${n}/index`, bar: 'own', load: () => Promise.resolve({ default: screen(n, n === 'keep') }) }]),
+  ['a', 'b', 'c', 'keep', 'pull'].map((n) => [
+    `/pages/${n}/index`,
+    { path: `/pages/${n}/index`, bar: 'own', pullDownRefresh: n === 'pull', load: () => Promise.resolve({ default: screen(n, n === 'keep') }) },
+  ]),
 )
 
 beforeEach(() => {
@@ -92,6 +97,36 @@ describe('screen stack', () => {
     navigator.systemBack()
     expect(routes()).toEqual(['pages/a/index'])
     expect(quits).toBe(1)
+    shell.unmount()
+  })
+
+  it('reach-bottom fires once per approach to the end; pull-down only where the table turns it on, until stopped', async () => {
+    const shell = mount(PhoneShell, { props: { standin: false } })
+    navigator.relaunch('/pages/a/index')
+    await flushPromises()
+    const scroller = shell.find('.screen--top .screen__scroll')
+    const el = scroller.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { value: 600 })
+    events.length = 0
+    for (const top of [1000, 1360, 1400, 1390, 200, 1399]) {
+      el.scrollTop = top
+      await scroller.trigger('scroll')
+    }
+    expect(events).toEqual(['a:bottom', 'a:bottom'])
+    expect(shell.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
+
+    navigator.push('/pages/pull/index')
+    // The pull-down loads its code on first use.
+    await vi.waitFor(() => expect(shell.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true), { timeout: 5000 })
+    await flushPromises()
+    events.length = 0
+    shell.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(events).toEqual(['pull:pull'])
+    expect(stackState.entries.at(-1)!.refreshing.value).toBe(true)
+    navigator.stopPullDownRefresh()
+    expect(stackState.entries.at(-1)!.refreshing.value).toBe(false)
     shell.unmount()
   })
 
