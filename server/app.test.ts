@@ -53,6 +53,20 @@ describe('stand-in back end', () => {
     expect(s.state.merchant('13800138000').data.accountClosure).toBeNull()
   })
 
+  it('stores an upload, answers with JSON text and serves it back without letting it run script on the app origin', async () => {
+    const token = s.state.issueToken('13800138000')
+    const form = new FormData()
+    form.append('user', 'test')
+    form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html')
+    const res = await fetch(s.url + '/merchant/api/file/upload', { method: 'POST', headers: { token }, body: form })
+    const reply = JSON.parse(await res.text())
+    expect(reply.code).toBe(200)
+    const file = await fetch(reply.data)
+    expect(await file.text()).toBe('<script>alert(1)</script>')
+    expect(file.headers.get('content-security-policy')).toBe('sandbox')
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
   it('keeps tokens out of the request log', async () => {
     const token = s.state.issueToken('13800138000')
     await call('/merchant/api/index/base', {}, token)

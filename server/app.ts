@@ -168,6 +168,9 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   main.get('/uploads/:id', async (req, reply) => {
     const f = uploads.get((req.params as { id: string }).id)
     if (!f) return reply.code(404).send('Not found')
+    // Uploads share the app's origin: whatever an uploaded file claims to be, opened
+    // on its own it runs no script there.
+    reply.header('x-content-type-options', 'nosniff').header('content-security-policy', 'sandbox')
     return reply.type(f.type).send(f.data)
   })
   main.get('/downloads/:name', async (_req, reply) => reply.type('application/vnd.android.package-archive').send(Buffer.from('stand-in package; never executed')))
