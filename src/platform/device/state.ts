@@ -75,7 +75,8 @@ export function logCall(kind: string, detail: unknown) {
   const text = typeof detail === 'string' ? detail : JSON.stringify(detail)
   callLog.push({ id: ++seq, at: new Date().toISOString().slice(11, 23), kind, detail: text })
   if (callLog.length > 300) callLog.splice(0, callLog.length - 300)
-  console.info(`[device] ${kind} ${text}`)
+  // Dialled numbers and copied texts are the customers' own: only the stand-in echoes them.
+  if (__STANDIN__) console.info(`[device] ${kind} ${text}`)
 }
 
 /** The phone frame's size, measured by the shell. */
