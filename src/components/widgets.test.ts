@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
@@ -6,6 +6,7 @@ import { settings } from '@/app/settings'
 import NavBar from './nav-bar/NavBar.vue'
 import TabList from './tabList/tabList.vue'
 import CodeInput from './CodeInput.vue'
+import NoticeMarquee from './NoticeMarquee.vue'
 import { hasNoPersonalShop, shareCl } from './share'
 import { saveBase64 } from '@/utils/saveBase64'
 
@@ -92,6 +93,29 @@ describe('CodeInput', () => {
     }
     expect(w.emitted('input')).toEqual([['1'], ['12'], ['123456']])
     expect(w.findAll('.code-input__box').map((b) => b.text())).toEqual(['1', '2', '3', '4', '5', '6'])
+  })
+})
+
+describe('NoticeMarquee', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('raises completed once drawn, waits for start, then shows each notice in turn without end', async () => {
+    vi.useFakeTimers()
+    const w = mount(NoticeMarquee, { props: { list: [{ content: '第一条通知' }, { content: '第二条' }] } })
+    await flushPromises()
+    expect(w.emitted('completed')).toHaveLength(1)
+    const shown = () => w.find('.notice-marquee__item').text()
+    vi.advanceTimersByTime(10000)
+    await flushPromises()
+    expect(shown()).toBe('第一条通知')
+    ;(w.vm as unknown as { start(): void }).start()
+    const seen: string[] = []
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(3000)
+      await flushPromises()
+      seen.push(shown())
+    }
+    expect(seen).toEqual(['第二条', '第一条通知', '第二条'])
   })
 })
 
