@@ -164,7 +164,8 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
     async downloadFile(url) {
       logCall('download', url)
       if (standin) return { statusCode: deviceSettings.downloadStatus, tempFilePath: `_downloads/${url.split('/').pop() ?? 'file'}` }
-      const res = await fetch(url)
+      // The container gives a download the same 60 s as every other transfer.
+      const res = await fetch(url, { signal: AbortSignal.timeout(60000) })
       const blob = await res.blob()
       return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
     },
