@@ -144,6 +144,14 @@ test('the profile rows open their screens, and 退出登录 clears storage and r
   }
   expect((await h.navLog()).filter(([op]) => op === 'push').map(([, url]) => url)).toContain('/pages/realName/realName?from=my')
 
+  // Scrolled to the end, 退出登录 sits the bar's height + 60 px above the bottom edge.
+  const gap = await h.top.evaluate((top) => {
+    top.querySelector('.screen__scroll')!.scrollTo(0, 1e6)
+    const edge = top.getBoundingClientRect().bottom
+    return [edge - top.querySelector('.my__logout')!.getBoundingClientRect().bottom, top.querySelector('.tabbar')!.getBoundingClientRect().height + 60]
+  })
+  expect(Math.abs(gap[0] - gap[1])).toBeLessThan(1)
+
   await h.top.getByRole('button', { name: '退出登录' }).click()
   await expect.poll(() => h.routes()).toEqual(['pages/login/index'])
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('heqi:')))).toEqual([])
