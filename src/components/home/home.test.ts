@@ -132,6 +132,8 @@ describe('no personal shop', () => {
   ])('%s: share, scan, 进店 and 营销模块 %s', async (_n, value, want) => {
     const base = value === undefined ? undefined : ok(value === 'absent' ? { id: 7 } : { id: 7, isOpenShop: value })
     answerByPath(fake, { ...figures, [BASE]: base })
+    // A stored value saying the opposite must not count: only the profile tab and the bar read it.
+    fake.storage.set('isOpenShop', want === 'prompt' ? 1 : 0)
     fake.modalAnswer = false
     fake.device.answers.scan = null
     const { wrapper } = mountScreen(Home)
