@@ -107,3 +107,14 @@ test('toasts replace each other, modals queue, and an action sheet keeps taps ou
   expect(await closed).toBe(-1)
   await expect(sheet).toBeHidden()
 })
+
+test('the device panel lists storage with the session token hidden', async ({ page, h }) => {
+  await h.openSignedIn()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index'])
+  const token = await page.evaluate(() => (window as any).__heqi.platform.storage.get('token'))
+  await page.getByTestId('panel-tab-storage').click()
+  const table = page.getByTestId('storage-table')
+  await expect(table.locator('tr', { hasText: 'phoneNum' })).toContainText('"13800138000"')
+  await expect(table.locator('tr', { hasText: 'token' })).toContainText('***')
+  await expect(table).not.toContainText(token)
+})
