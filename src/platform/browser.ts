@@ -11,7 +11,7 @@ import { deviceSettings } from './device/state'
 export function createBrowserPlatform(standin: boolean): Platform {
   // A desktop mouse has no touches, and the pull-down of the lists answers only to
   // touches: in the stand-in a mouse drag plays the finger.
-  if (standin && typeof window !== 'undefined' && !('ontouchstart' in window)) void import('@vant/touch-emulator')
+  if (__STANDIN__ && standin && typeof window !== 'undefined' && !('ontouchstart' in window)) void import('@vant/touch-emulator')
   return {
     net: createFetchNet(() => standin && deviceSettings.offline),
     nav: navigator,
