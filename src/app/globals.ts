@@ -1,5 +1,5 @@
 import type { App as VueApp } from 'vue'
-import { nextTick } from 'vue'
+import { isRef, nextTick } from 'vue'
 import OssImage from '@/components/OssImage.vue'
 import { PullRefreshList, PullRefreshPageList } from '@/components/PullRefreshList'
 import { $api } from '@/api/catalogue'
@@ -15,8 +15,16 @@ export function installGlobals(app: VueApp) {
   const store = createAppStore()
   app.mixin({
     methods: {
-      setData(this: Record<string, unknown>, fields: Record<string, unknown>, callback?: () => void) {
-        Object.assign(this, fields)
+      setData(this: Record<string, unknown> & { $: { exposed: Record<string, unknown> | null } }, fields: Record<string, unknown>, callback?: () => void) {
+        // A script-setup component keeps its state out of `this` once built; the fields it
+        // exposes are reached through what it exposes, every other field on the instance.
+        const exposed = this.$.exposed
+        for (const [key, value] of Object.entries(fields)) {
+          const target = exposed && key in exposed ? exposed[key] : undefined
+          if (isRef(target)) target.value = value
+          else if (exposed && key in exposed) exposed[key] = value
+          else this[key] = value
+        }
         if (callback) void nextTick(callback)
       },
     },

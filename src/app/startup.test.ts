@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, getCurrentInstance, h, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/testing'
 import { $api } from '@/api/catalogue'
@@ -52,6 +52,21 @@ describe('what every screen and component can reach', () => {
     await nextTick()
     await nextTick()
     expect(seen).toEqual(['2'])
+
+    // A built script-setup component: its state lives in the setup closure and what it exposes.
+    let self!: { setData: (f: Record<string, unknown>) => void }
+    const Closed = defineComponent({
+      setup(_p, { expose }) {
+        const title = ref('旧')
+        expose({ title })
+        self = getCurrentInstance()!.proxy as never
+        return () => h('b', title.value)
+      },
+    })
+    const closed = mount(Closed, { global: { plugins: [{ install: (app) => void installGlobals(app) }] } })
+    self.setData({ title: '新' })
+    await nextTick()
+    expect(closed.text()).toBe('新')
 
     const state = reactive({ a: 1, b: 'x' })
     setData(state, { b: 'y' }, () => seen.push(state.b))
