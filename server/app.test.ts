@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn } from './app'
+import { startTestStandIn } from './testing'
 import type { StandIn } from './app'
 
 let s: StandIn
 beforeAll(async () => {
-  s = await startStandIn({ port: 9290 })
+  s = await startTestStandIn()
 })
 afterAll(() => s.close())
 

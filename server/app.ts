@@ -227,7 +227,12 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   api(test, 'test')
 
   await main.listen({ port: opts.port, host })
-  await test.listen({ port: opts.port + 1, host })
+  try {
+    await test.listen({ port: opts.port + 1, host })
+  } catch (e) {
+    await main.close()
+    throw e
+  }
   return {
     state,
     url,

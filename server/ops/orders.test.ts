@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn } from '../app'
+import { startTestStandIn } from '../testing'
 import type { StandIn } from '../app'
 import { ServiceOrderStatusRules } from '../../src/components/orderList/orderStatus'
 import type { ServiceOrder } from '../../src/components/orderList/orderStatus'
@@ -8,7 +8,7 @@ import type { ServiceOrder } from '../../src/components/orderList/orderStatus'
 let s: StandIn
 let token: string
 beforeAll(async () => {
-  s = await startStandIn({ port: 9296, quiet: true })
+  s = await startTestStandIn()
 })
 afterAll(() => s.close())
 beforeEach(() => {
