@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
+    // Diagnostics of passing tests stay out of the report.
+    silent: 'passed-only',
     server: { deps: { inline: ['vant'] } },
   },
 }))
