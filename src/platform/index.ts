@@ -2,6 +2,7 @@ import type { Platform } from './types'
 
 export * from './types'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom, onPullDownRefresh, useScreenRoute } from './stack'
+export { useScrollEnd } from './scrollEnd'
 export { buildUrl, decodeParam, decodeJsonParam, splitUrl } from './query'
 
 /**
