@@ -111,7 +111,8 @@ test('"查看物流" opens the return tracking, with only the first transit row 
   await openGoods(h)
   await goodsCard(h, 5010).getByRole('button', { name: '查看物流' }).click()
   await expect.poll(() => h.routes()).toEqual(['pages/index/index', 'pages/logistics/logistics'])
-  expect((await h.requests('/merchant/api/business/goods/after/courier')).map((r) => query(r.query))).toEqual([{ afterId: '6010' }])
+  // The screen is on the stack before its request has been answered and logged.
+  await expect.poll(async () => (await h.requests('/merchant/api/business/goods/after/courier')).map((r) => query(r.query))).toEqual([{ afterId: '6010' }])
   const rows = h.top.getByTestId('tracking-row')
   await expect(rows).toHaveCount(5)
   await expect(rows.nth(0).locator('.step__name')).toHaveText('运输中')

@@ -116,9 +116,10 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
         done(null, {})
       }
     })
-    app.addHook('onResponse', async (req, reply) => {
+    // Logged as the reply is sent, so a test that sees the app react finds the request in the log.
+    app.addHook('onSend', async (req, reply, payload) => {
       const path = req.url.split('?')[0]
-      if (!path.startsWith('/merchant/') && !path.startsWith('/im/')) return
+      if (!path.startsWith('/merchant/') && !path.startsWith('/im/')) return payload
       const q = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
       const params = new URLSearchParams(q)
       for (const k of [...params.keys()]) if (SECRET.test(k)) params.set(k, '***')
@@ -133,6 +134,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
         status: reply.statusCode,
       })
       if (log.length > 2000) log.splice(0, log.length - 2000)
+      return payload
     })
     for (const def of OPS) {
       // Test controls that an area defines live under the reserved path and go with the others.
