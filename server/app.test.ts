@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { startTestStandIn } from './testing'
 import type { StandIn } from './app'
+import { SOCKET_ROUTES } from './sockets'
+import type { SocketRoute } from './sockets'
 
 let s: StandIn
 beforeAll(async () => {
@@ -72,5 +75,35 @@ describe('stand-in back end', () => {
     await call('/merchant/api/index/base', {}, token)
     const log = await (await fetch(`${s.url}/__standin/log`)).text()
     expect(log).not.toContain(token)
+  })
+})
+
+describe('WebSocket routes', () => {
+  it('a route added to the list is served on both bases, sees the state and its base, and a reset reaches its hook', async () => {
+    let resets = 0
+    const route: SocketRoute = {
+      path: '/echo/socket',
+      setup: (ctx) => ctx.resetHooks.push(() => resets++),
+      connect(socket, _req, { ctx, base }) {
+        socket.on('message', (m) => socket.send(`${base}:${ctx.state.merchants.has(String(m))}`))
+      },
+    }
+    SOCKET_ROUTES.push(route)
+    const own = await startTestStandIn().finally(() => SOCKET_ROUTES.splice(SOCKET_ROUTES.indexOf(route), 1))
+    try {
+      const ask = (url: string) =>
+        new Promise<string>((res, rej) => {
+          const ws = new WebSocket(url.replace('http', 'ws') + '/echo/socket')
+          ws.on('open', () => ws.send('13800138000'))
+          ws.on('message', (m) => (res(String(m)), ws.close()))
+          ws.on('error', rej)
+        })
+      expect(await ask(own.url)).toBe('online:true')
+      expect(await ask(own.testUrl)).toBe('test:true')
+      await fetch(`${own.url}/__standin/reset`, { method: 'POST' })
+      expect(resets).toBe(1)
+    } finally {
+      await own.close()
+    }
   })
 })

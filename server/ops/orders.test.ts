@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestStandIn } from '../testing'
 import type { StandIn } from '../app'
-import { ServiceOrderStatusRules } from '../../src/components/orderList/orderStatus'
-import type { ServiceOrder } from '../../src/components/orderList/orderStatus'
+import { ServiceOrderStatusRules } from '../../src/domain/orders/orderStatus'
+import type { ServiceOrder } from '../../src/domain/orders/orderStatus'
 
 let s: StandIn
 let token: string

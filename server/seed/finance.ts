@@ -1,4 +1,4 @@
-import type { MerchantSeedContext } from './index'
+import type { MerchantSeedContext } from './context'
 
 const SURNAMES = ['李', '王', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙']
 const GIVEN = ['晓梅', '建国', '雨桐', '志强', '婷婷', '思远', '佳怡', '文博', '海燕', '子涵', '明轩', '秀英']

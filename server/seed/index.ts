@@ -1,18 +1,9 @@
 import { seedFinance } from './finance'
 import { seedOrders } from './orders'
 import { seedSession, seedSessionShared } from './session'
+import type { MerchantSeedContext, SeedContext } from './context'
 
-export interface SeedContext {
-  /** Where the app reaches the stand-in, e.g. "http://127.0.0.1:8787". */
-  base: string
-  /** Address of a fixed object-store picture served by the stand-in. */
-  oss(name: string): string
-}
-
-export interface MerchantSeedContext extends SeedContext {
-  id: number
-  phone: string
-}
+export type { MerchantSeedContext, SeedContext } from './context'
 
 /** Each area adds the data sets of its screens here. */
 const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders]

@@ -1,4 +1,4 @@
-import type { MerchantSeedContext, SeedContext } from './index'
+import type { MerchantSeedContext, SeedContext } from './context'
 
 /** Session, dashboard and profile data of one merchant. */
 export function seedSession(ctx: MerchantSeedContext) {

@@ -1,0 +1,114 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { extname, resolve } from 'node:path'
+import { OPS } from './ops/index'
+import type { OpDef } from './ops/registry'
+import type { Base, StandInContext } from './context'
+
+/** Field names never written to the request log. */
+const SECRET = /^(token|userSig|sig|password|code)$/i
+
+function redact(value: unknown): unknown {
+  if (!value || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map(redact)
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET.test(k) ? '***' : redact(v)]))
+}
+
+async function dispatch(ctx: StandInContext, def: OpDef, base: Base, req: FastifyRequest, reply: FastifyReply) {
+  const { state, forced } = ctx
+  const queue = forced.get(def.path)
+  const force = queue?.[0]
+  if (force) {
+    force.times = (force.times ?? 1) - 1
+    if (force.times <= 0) queue!.shift()
+    if (force.delayMs) await new Promise((r) => setTimeout(r, force.delayMs))
+    if (force.noResponse) {
+      reply.hijack()
+      req.raw.socket.destroy()
+      return
+    }
+    if (force.raw !== undefined) return reply.code(force.status ?? 200).type('application/json').send(force.raw)
+    if (force.body !== undefined) return reply.code(force.status ?? 200).send(force.body)
+    if (force.status) return reply.code(force.status).send({ code: force.status, msg: `服务器错误 ${force.status}` })
+  }
+  const token = req.headers.token
+  const merchant = state.byToken(typeof token === 'string' ? token : undefined)
+  if (!merchant && !def.public) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null })
+  const query = Object.fromEntries(Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
+  try {
+    const body = await def.handler({ state, merchant: merchant!, query, body: req.body ?? {}, req, base })
+    return reply.send(body)
+  } catch (e) {
+    req.log.error(e)
+    return reply.code(500).send({ code: 500, msg: '服务器内部错误', data: null })
+  }
+}
+
+/**
+ * The merchant API (`/merchant/...`) and the IM back end's HTTP calls (`/im/...`) on one
+ * base: every operation of `ops/`, the upload, the request log and the JSON 404.
+ */
+export function registerHttpRoutes(app: FastifyInstance, ctx: StandInContext, base: Base) {
+  const { opts, state, log, uploads } = ctx
+  // Requests come from the app on another port when the test base is chosen.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*')
+    reply.header('access-control-allow-headers', 'content-type, token')
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+    if (req.method === 'OPTIONS') return reply.code(204).send()
+  })
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body ?? '')
+    if (!text.trim()) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, {})
+    }
+  })
+  // Logged as the reply is sent, so a test that sees the app react finds the request in the log.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?')[0]
+    if (!path.startsWith('/merchant/') && !path.startsWith('/im/')) return payload
+    const q = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
+    const params = new URLSearchParams(q)
+    for (const k of [...params.keys()]) if (SECRET.test(k)) params.set(k, '***')
+    log.push({
+      id: ++ctx.logSeq,
+      at: new Date().toISOString(),
+      base,
+      method: req.method,
+      path,
+      query: params.toString(),
+      body: req.method === 'GET' || req.body === undefined || typeof req.body !== 'object' ? '' : JSON.stringify(redact(req.body)),
+      status: reply.statusCode,
+    })
+    if (log.length > 2000) log.splice(0, log.length - 2000)
+    return payload
+  })
+  for (const def of OPS) {
+    // Test controls that an area defines live under the reserved path and go with the others.
+    if (def.path.startsWith('/__standin/') && (opts.controls === false || base === 'test')) continue
+    app.route({ method: def.method, url: def.path, handler: (req, reply) => dispatch(ctx, def, base, req, reply) })
+  }
+  app.post('/merchant/api/file/upload', async (req, reply) => {
+    const merchant = state.byToken(typeof req.headers.token === 'string' ? req.headers.token : undefined)
+    if (!merchant) return reply.type('text/plain').send(JSON.stringify({ code: 401, msg: '登录已失效', data: null }))
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') return reply.type('text/plain').send(JSON.stringify({ code: 500, msg: '没有文件', data: null }))
+    const data = await part.toBuffer()
+    const id = randomBytes(8).toString('hex') + (extname(part.filename || '') || '')
+    uploads.set(id, { type: part.mimetype || 'application/octet-stream', data })
+    // The platform answers the upload with JSON as text.
+    return reply.type('text/plain').send(JSON.stringify({ code: 200, msg: '上传成功', data: `${ctx.url}/uploads/${id}` }))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/merchant/') || req.url.startsWith('/im/')) {
+      return reply.code(404).send({ code: 404, msg: `接口不存在：${req.url.split('?')[0]}`, data: null })
+    }
+    if (base === 'online' && opts.distDir && req.method === 'GET' && !extname(req.url.split('?')[0])) {
+      return reply.sendFile('index.html', resolve(opts.distDir))
+    }
+    return reply.code(404).send('Not found')
+  })
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { Base, StandInContext } from './context'
+
+/** What a WebSocket route gets with each connection. */
+export interface SocketContext {
+  ctx: StandInContext
+  /** The base the connection came in on. */
+  base: Base
+}
+
+export interface SocketRoute {
+  /** e.g. "/im/socket"; served on both bases unless `onlineOnly`. */
+  path: string
+  onlineOnly?: boolean
+  /** Called once per stand-in, before it listens: set up state of your own, add a reset hook. */
+  setup?(ctx: StandInContext): void
+  connect(socket: WebSocket, req: FastifyRequest, sc: SocketContext): void
+}
+
+/**
+ * Every WebSocket route of the stand-in. An area defines its routes in its own folder
+ * (`server/im/`, `server/socket/`) and adds them to this list with one line; the
+ * `@fastify/websocket` plugin is registered once, by `app.ts`.
+ */
+export const SOCKET_ROUTES: SocketRoute[] = []
+
+export function registerSockets(app: FastifyInstance, ctx: StandInContext, base: Base, routes: SocketRoute[] = SOCKET_ROUTES) {
+  for (const route of routes) {
+    if (route.onlineOnly && base !== 'online') continue
+    app.get(route.path, { websocket: true }, (socket, req) => route.connect(socket, req, { ctx, base }))
+  }
+}
