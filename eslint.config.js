@@ -15,4 +15,22 @@ export default defineConfigWithVueTs(
       'vue/multi-word-component-names': 'off',
     },
   },
+  // The layers of src/ (see the README's layout): nothing imports from a layer above it.
+  {
+    files: ['src/config/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../*', './*'], message: 'settings are a leaf module: they import nothing of the app' }] }] },
+  },
+  {
+    files: ['src/{platform,utils,api,composables,domain,im,store}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/components/*', '@/pages/*', '@/pagesTim/*', '@/app/*'], message: 'this layer knows no component, screen or start-up code' }] }],
+    },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}', 'src/pages/**/*.{ts,vue}', 'src/pagesTim/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/app/*'], message: 'screens and components do not import start-up code' }] }] },
+  },
 )

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 
 export interface Environment {
   key: string

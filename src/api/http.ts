@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { looseEqual } from '@/utils/loose'
+import { isRecord } from '@/utils/records'
 import { getHttp, report } from './env'
 
 /** The body of every back-end reply. */
@@ -19,7 +20,8 @@ export interface HttpOptions {
 }
 
 export const REQUEST_TIMEOUT = 60000
-const LOGIN_ROUTE = 'pages/login/index'
+const LOGIN_PATH = '/pages/login/index'
+const LOGIN_ROUTE = LOGIN_PATH.slice(1)
 
 /** A reply the screens may act on: present, with `code` 200 as number or text. */
 export function isOk<T>(reply: ApiReply<T> | undefined | null): reply is ApiReply<T> {
@@ -44,7 +46,7 @@ export function toQuery(data: Record<string, unknown> | null | undefined): strin
 function parseBody(text: string): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(text)
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+    return isRecord(v) ? v : null
   } catch {
     return null
   }
@@ -77,7 +79,7 @@ export class HttpClient {
     }
     HttpClient.lastLoginRedirectTime = now
     console.log('执行登录页跳转')
-    platform.nav.relaunch('/' + LOGIN_ROUTE)
+    platform.nav.relaunch(LOGIN_PATH)
   }
 
   http<T = any>(options: HttpOptions): Promise<ApiReply<T> | undefined> {

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { StandInImClient } from '@/im/standin'
-import { bindAppHandlers } from '@/im'
-import { App } from './App'
+import { App, bindAppHandlers } from './App'
 import { createAppStore } from '@/store'
 
 let fake: FakePlatform

@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
-import type { ImMessage } from '@/im/types'
-
-export const NOTIFY_CONVERSATION = 'C2ClanzoNotify'
+import { NOTIFY_CONVERSATION } from '@/im/conversations'
+import type { ImClient, ImMessage } from '@/im/types'
 
 /** The app's root object: lifecycle hooks and the handlers bound to the IM client. */
 export const App = {
@@ -38,4 +37,11 @@ export const App = {
   voice(broadcastType: unknown) {
     platform.device.playAudio(broadcastType === 1 ? '/static/1.mp3' : '/static/2.mp3')
   },
+}
+
+/** Binds the app object's handlers to the IM client's events; start-up does it once. */
+export function bindAppHandlers(client: ImClient) {
+  client.on('imReady', (e) => App.onSDKReady(e))
+  client.on('imKickedOut', () => App.onKickedOut())
+  client.on('imMessageReceived', (e) => App.$onMessageReceived(e))
 }

@@ -1,7 +1,7 @@
 import type { App as VueApp } from 'vue'
 import { isRef, nextTick } from 'vue'
-import OssImage from '@/components/OssImage.vue'
-import { PullRefreshList, PullRefreshPageList } from '@/components/PullRefreshList'
+import OssImage from '@/components/shared/OssImage.vue'
+import { PullRefreshList, PullRefreshPageList } from '@/components/shared/pullRefresh'
 import { $api } from '@/api/catalogue'
 import { createAppStore } from '@/store'
 import { $resizeImg } from '@/utils/picture'
@@ -46,8 +46,8 @@ export function setData<T extends object>(target: T, fields: Partial<T>, callbac
 
 declare module 'vue' {
   interface GlobalComponents {
-    PullRefreshList: typeof import('@/components/PullRefreshList/PullRefreshList.vue')['default']
-    PullRefreshPageList: typeof import('@/components/PullRefreshList/PullRefreshList.vue')['default']
+    PullRefreshList: typeof import('@/components/shared/PullRefreshList.vue')['default']
+    PullRefreshPageList: typeof import('@/components/shared/PullRefreshList.vue')['default']
     OssImage: typeof OssImage
   }
   interface ComponentCustomProperties {

@@ -2,18 +2,19 @@ import type { Component } from 'vue'
 import type { RouteMeta } from '@/platform'
 import { STARTUP_SCREENS } from './startupScreens'
 
-type Row = Omit<RouteMeta, 'load'>
+type Row<P extends string = string> = Omit<RouteMeta, 'load' | 'path'> & { path: P }
 
-const own = (path: string): Row => ({ path, bar: 'own' })
-const sys = (path: string, title: string, extra: Partial<Row> = {}): Row => ({ path, bar: 'system', title, ...extra })
+// The rows keep their paths as literal types, from which `RoutePath` is made.
+const own = <P extends string>(path: P, extra: Partial<Omit<Row, 'path'>> = {}): Row<P> => ({ path, bar: 'own', ...extra })
+const sys = <P extends string>(path: P, title: string, extra: Partial<Omit<Row, 'path'>> = {}): Row<P> => ({ path, bar: 'system', title, ...extra })
 const white = { barBackground: '#fff' }
 
 /** The display name; also the default bar title, which only a screen without a title of its own shows. */
 export const DEFAULT_TITLE = '禾栖商户'
 
 /** Every screen of the app, in order; the first is the entry screen. */
-export const ROUTES: Row[] = [
-  { path: '/pages/whitePage/whitePage', bar: 'own', title: '', quit: true },
+export const ROUTES = [
+  own('/pages/whitePage/whitePage', { title: '', quit: true }),
   sys('/pages/logOut/logOut', '注销账户'),
   sys('/pages/login/index', '禾栖商户', white),
   own('/pages/index/index'),
@@ -80,7 +81,16 @@ export const ROUTES: Row[] = [
   sys('/pagesTim/pages/memberList/memberList', '群成员'),
   sys('/pagesTim/pages/friendList/friendList', '好友列表'),
   sys('/pagesTim/pages/noticeList/noticeList', '群公告'),
-]
+] satisfies Row[]
+
+/** The path of a screen in the table; push, redirect and relaunch take only these (with a query or without). */
+export type AppRoutePath = (typeof ROUTES)[number]['path']
+
+declare module '@/platform/types' {
+  interface RouteRegistry {
+    path: AppRoutePath
+  }
+}
 
 export const ENTRY_ROUTE = ROUTES[0].path
 
@@ -88,20 +98,28 @@ export const ENTRY_ROUTE = ROUTES[0].path
 const screenFiles = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '../pagesTim/pages/**/*.vue',
-  '../components/dataManagement.vue',
   '!../pages/whitePage/whitePage.vue',
   '!../pages/login/index.vue',
 ])
 
 const placeholder = () => import('./PlaceholderScreen.vue')
 
+/**
+ * Routes whose screen file lives elsewhere than the route path says. The business-data
+ * screen keeps its old route (`/components/dataManagement`, which the app links to), while
+ * its file sits with the other screens: `src/components/` holds only components.
+ */
+const SCREEN_FILE_OF: Readonly<Record<string, string>> = {
+  '/components/dataManagement': '/pages/dataManagement/index',
+}
+
 function fileFor(path: string): string {
-  return `..${path}.vue`
+  return `..${SCREEN_FILE_OF[path] ?? path}.vue`
 }
 
 /** The route's meta with its screen loader, or null for a path the app does not know. */
 export function resolveRoute(path: string): RouteMeta | null {
-  const row = ROUTES.find((r) => r.path === path)
+  const row: Row | undefined = ROUTES.find((r) => r.path === path)
   if (!row) return null
   const startup = STARTUP_SCREENS[path]
   const load = startup ? () => Promise.resolve({ default: startup }) : (screenFiles[fileFor(path)] ?? placeholder)

@@ -28,6 +28,13 @@ describe('route table', () => {
     expect(resolveRoute('/pages/addservice/addservice')).toBeNull()
     expect(unknownRoute('/pages/nowhere/index')).toMatchObject({ bar: 'system', path: '/pages/nowhere/index' })
   })
+
+  it('the business-data route opens its screen, whose file sits with the other screens', async () => {
+    const [data, placeholder] = await Promise.all([resolveRoute('/components/dataManagement')!.load(), resolveRoute('/pages/myServe/index')!.load()])
+    const screen = await import('@/pages/dataManagement/index.vue')
+    expect(data.default).toBe(screen.default)
+    expect(placeholder.default).not.toBe(screen.default)
+  })
 })
 
 describe('what every screen and component can reach', () => {

@@ -4,6 +4,7 @@ export * from './types'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom, onPullDownRefresh, useScreenRoute } from './stack'
 export { useScrollEnd } from './scrollEnd'
 export { buildUrl, decodeParam, decodeJsonParam, splitUrl } from './query'
+export { screenBelow, bottomScreen } from './navigation'
 
 /**
  * The phone container as the app sees it. Start-up installs the browser

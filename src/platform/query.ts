@@ -22,8 +22,8 @@ export function splitUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
-/** Builds "path?k=v&..." encoding every value once. */
-export function buildUrl(path: string, fields: Record<string, unknown>): string {
+/** Builds "path?k=v&..." encoding every value once; a route path gives an address `push` takes. */
+export function buildUrl<P extends string>(path: P, fields: Record<string, unknown>): P | `${P}?${string}` {
   const parts: string[] = []
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) continue

@@ -73,7 +73,7 @@ describe('screen stack', () => {
     const shell = mount(PhoneShell, { props: { standin: false } })
     navigator.relaunch('/pages/a/index')
     await flushPromises()
-    const bottom = navigator.stack()[0].instance
+    const bottom = navigator.stack()[0].instance as { bump(): void }
     bottom.bump()
     navigator.push('/pages/b/index')
     await flushPromises()

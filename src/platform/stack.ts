@@ -103,7 +103,7 @@ export function firePullDown(entry: ScreenEntry) {
   run(entry, 'pullDown')
 }
 
-export const navigator: Navigator = {
+export const navigator: Navigator<string> = {
   push(url) {
     navLog.push(['push', url])
     const prev = top()

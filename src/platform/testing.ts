@@ -21,7 +21,7 @@ import { SCREEN_KEY, runInitialHooks, setExposed } from './stack'
 import type { ScreenEntry } from './stack'
 
 export interface FakeScreen extends ScreenHandle {
-  instance: Record<string, any>
+  instance: Record<string, unknown>
 }
 
 export interface FakePlatform extends Platform {

@@ -3,17 +3,41 @@ import type { Component } from 'vue'
 /** One query string split into its fields; values arrive exactly as sent. */
 export type Query = Record<string, string>
 
+/**
+ * The app's route paths. The route table adds its paths here (`interface RouteRegistry
+ * { path: ... }` in `src/app/routes.ts`), so a path outside the table fails the type-check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+/** A route path with its leading slash, e.g. "/pages/index/index". */
+export type RoutePath = RouteRegistry extends { path: infer P extends string } ? P : string
+
+/** What `push`, `redirect` and `relaunch` take: a route path, alone or with a query. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
+/**
+ * What each screen exposes to the others (what it passes to `defineExpose`, refs
+ * unwrapped), by route path. A screen that others reach adds its row:
+ * `declare module '@/platform/types' { interface ScreenExposes { '/pages/x/x': XScreen } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenExposes {}
+
+/** The exposed type of the screen at a route; a loose record for a screen that has declared none. */
+export type ExposedOf<R extends string> = R extends keyof ScreenExposes ? ScreenExposes[R] : Record<string, unknown>
+
 /** What a screen on the stack offers to the screens above and below it. */
-export interface ScreenHandle {
+export interface ScreenHandle<E extends object = Record<string, unknown>> {
   /** Route path without the leading slash, e.g. "pages/index/index". */
   readonly route: string
   readonly query: Query
   /**
    * The screen's exposed state and methods (what it passes to
    * `defineExpose`). Refs read and write through: `instance.tapIndex = 3`.
-   * Empty until the screen has mounted.
+   * Empty until the screen has mounted. Reach it typed through `screenBelow`.
    */
-  readonly instance: Record<string, any>
+  readonly instance: E
 }
 
 export interface RouteMeta {
@@ -31,12 +55,13 @@ export interface RouteMeta {
   load: () => Promise<{ default: Component }>
 }
 
-export interface Navigator {
-  push(url: string): void
+/** The screen stack; `U` is what it takes as an address (the stack itself takes any text). */
+export interface Navigator<U extends string = RouteUrl> {
+  push(url: U): void
   /** Replaces the top screen. */
-  redirect(url: string): void
+  redirect(url: U): void
   /** Unloads every screen, then opens one. */
-  relaunch(url: string): void
+  relaunch(url: U): void
   /** Goes back `delta` screens, never past the bottom one. */
   back(delta?: number): void
   /** The stack from bottom to top. */

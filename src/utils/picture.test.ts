@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import OssImage from '@/components/OssImage.vue'
+import OssImage from '@/components/shared/OssImage.vue'
 import { $resizeImg, buildOssImageUrl } from './picture'
 
 let fake: FakePlatform

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 
 /** One section of an agreement: its title line and its paragraphs in reading order. */
 export interface AgreementSection {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import Login from './index.vue'
-import { checkLogin } from './loginRules'
+import { checkLogin } from '@/domain/session/loginRules'
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { fakeOrdersBackend, failed, ok, settle } from '@/components/orderList/orderTesting'
+import { fakeOrdersBackend, failed, ok, settle } from '@/test-support/orders'
 import Logistics from './logistics.vue'
-import { prepareTracking } from './tracking'
+import { prepareTracking } from '@/domain/orders/tracking'
 
 const names = (data: unknown) => prepareTracking(data).map((e) => [e.statusCode, e.statusName])
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { fakeOrdersBackend, failed, ok, settle } from '@/components/orderList/orderTesting'
-import NoticePopup from '@/components/orderList/NoticePopup.vue'
+import { fakeOrdersBackend, failed, ok, settle } from '@/test-support/orders'
+import NoticePopup from '@/components/orders/NoticePopup.vue'
 import OrderDetails from './index.vue'
 
 let fake: FakePlatform

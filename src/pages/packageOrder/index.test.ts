@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { fakeOrdersBackend, listControl, pageOf, settle } from '@/components/orderList/orderTesting'
+import { fakeOrdersBackend, listControl, pageOf, settle } from '@/test-support/orders'
 import PackageOrder from './index.vue'
 
 let fake: FakePlatform

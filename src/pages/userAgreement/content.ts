@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import type { AgreementSection } from '../agreement/content'
 
 export { PREFACE } from '../agreement/content'
