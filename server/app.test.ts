@@ -56,18 +56,38 @@ describe('stand-in back end', () => {
     expect(s.state.merchant('13800138000').data.accountClosure).toBeNull()
   })
 
-  it('stores an upload, answers with JSON text and serves it back without letting it run script on the app origin', async () => {
-    const token = s.state.issueToken('13800138000')
-    const form = new FormData()
-    form.append('user', 'test')
-    form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html')
-    const res = await fetch(s.url + '/merchant/api/file/upload', { method: 'POST', headers: { token }, body: form })
-    const reply = JSON.parse(await res.text())
-    expect(reply.code).toBe(200)
-    const file = await fetch(reply.data)
-    expect(await file.text()).toBe('<script>alert(1)</script>')
-    expect(file.headers.get('content-security-policy')).toBe('sandbox')
-    expect(file.headers.get('x-content-type-options')).toBe('nosniff')
+  describe('uploads', () => {
+    const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+    const upload = async (bytes: Uint8Array | string, name: string, type: string) => {
+      const token = s.state.issueToken('13800138000')
+      const form = new FormData()
+      form.append('user', 'test')
+      form.append('file', new Blob([bytes as BlobPart], { type }), name)
+      const res = await fetch(s.url + '/merchant/api/file/upload', { method: 'POST', headers: { token }, body: form })
+      return JSON.parse(await res.text()) as { code: number; msg: string; data: string | null }
+    }
+
+    it('stores a picture as what its bytes are and serves it back sandboxed', async () => {
+      const reply = await upload(PNG, 'photo.html', 'text/html')
+      expect(reply.code).toBe(200)
+      expect(reply.data).toMatch(/\/uploads\/\w+\.png$/)
+      const file = await fetch(reply.data!)
+      expect(Buffer.from(await file.arrayBuffer())).toEqual(PNG)
+      expect(file.headers.get('content-type')).toBe('image/png')
+      expect(file.headers.get('content-security-policy')).toBe('sandbox')
+      expect(file.headers.get('x-content-type-options')).toBe('nosniff')
+    })
+
+    it.each([
+      ['a page named as a picture', '<script>alert(1)</script>', 'x.png', 'image/png', 415, /PNG、JPEG、GIF、WebP/],
+      ['an svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'x.svg', 'image/svg+xml', 415, /图片/],
+      ['an empty file', '', 'x.png', 'image/png', 400, /文件为空/],
+      ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png', 'image/png', 413, /不能超过 10MB/],
+    ])('refuses %s with a clear message', async (_n, bytes, name, type, code, msg) => {
+      const reply = await upload(bytes, name, type)
+      expect(reply).toMatchObject({ code, data: null })
+      expect(reply.msg).toMatch(msg)
+    })
   })
 
   it('keeps tokens out of the request log', async () => {

@@ -7,6 +7,7 @@ import { registerHttpRoutes } from './http'
 import { registerStatic } from './static'
 import { registerControls } from './controls'
 import { SOCKET_ROUTES, registerSockets } from './sockets'
+import { MAX_UPLOAD_BYTES } from './uploads'
 
 export type { StandInOptions } from './context'
 
@@ -39,7 +40,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   for (const route of SOCKET_ROUTES) route.setup?.(ctx)
 
   const main = Fastify({ logger: false })
-  await main.register(multipart, { limits: { fileSize: 200 * 1024 * 1024 } })
+  await main.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } })
   await main.register(websocket)
   registerHttpRoutes(main, ctx, 'online')
   registerSockets(main, ctx, 'online')
@@ -47,7 +48,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   if (opts.controls !== false) registerControls(main, ctx)
 
   const test = Fastify({ logger: false })
-  await test.register(multipart)
+  await test.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES + 1 } })
   await test.register(websocket)
   registerHttpRoutes(test, ctx, 'test')
   registerSockets(test, ctx, 'test')

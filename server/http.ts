@@ -4,6 +4,7 @@ import { extname, resolve } from 'node:path'
 import { OPS } from './ops/index'
 import type { OpDef } from './ops/registry'
 import type { Base, StandInContext } from './context'
+import { checkUpload, TOO_LARGE } from './uploads'
 
 /** Field names never written to the request log. */
 const SECRET = /^(token|userSig|sig|password|code)$/i
@@ -96,9 +97,18 @@ export function registerHttpRoutes(app: FastifyInstance, ctx: StandInContext, ba
     if (!merchant) return reply.type('text/plain').send(JSON.stringify({ code: 401, msg: '登录已失效', data: null }))
     const part = await req.file()
     if (!part || part.fieldname !== 'file') return reply.type('text/plain').send(JSON.stringify({ code: 500, msg: '没有文件', data: null }))
-    const data = await part.toBuffer()
-    const id = randomBytes(8).toString('hex') + (extname(part.filename || '') || '')
-    uploads.set(id, { type: part.mimetype || 'application/octet-stream', data })
+    const refuse = (r: { code: number; msg: string }) => reply.type('text/plain').send(JSON.stringify({ code: r.code, msg: r.msg, data: null }))
+    let data: Buffer
+    try {
+      data = await part.toBuffer()
+    } catch {
+      return refuse(TOO_LARGE)
+    }
+    // Stored as what its bytes are, whatever name or type it came with.
+    const check = checkUpload(data)
+    if (!check.ok) return refuse(check)
+    const id = randomBytes(8).toString('hex') + check.kind.ext
+    uploads.set(id, { type: check.kind.mime, data })
     // The platform answers the upload with JSON as text.
     return reply.type('text/plain').send(JSON.stringify({ code: 200, msg: '上传成功', data: `${ctx.url}/uploads/${id}` }))
   })

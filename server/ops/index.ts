@@ -1,8 +1,9 @@
 import { financeOps } from './finance'
 import { imOps } from './im'
 import { goodsOrderOps, orderOps } from './orders'
+import { serviceOps } from './services'
 import { sessionOps } from './session'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps]

@@ -1,13 +1,14 @@
 import { seedFinance } from './finance'
 import { seedOrders } from './orders'
+import { seedServices, seedServicesShared } from './services'
 import { seedSession, seedSessionShared } from './session'
 import type { MerchantSeedContext, SeedContext } from './context'
 
 export type { MerchantSeedContext, SeedContext } from './context'
 
 /** Each area adds the data sets of its screens here. */
-const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders]
-const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared]
+const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders, seedServices]
+const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared, seedServicesShared]
 
 export function seedMerchant(ctx: MerchantSeedContext): Record<string, any> {
   return Object.assign({}, ...merchantSeeds.map((s) => s(ctx)))

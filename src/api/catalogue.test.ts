@@ -5,7 +5,7 @@ import type { NetRequest } from '@/platform'
 import { settings } from '@/config/settings'
 import { $api, OPERATIONS } from './catalogue'
 import { ENV_LIST, api, fixLaunchBase, getHttp, report } from './env'
-import { fileUpload } from './upload'
+import { fileUpload, uploadFile } from './upload'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -95,6 +95,7 @@ describe('fileUpload', () => {
     ['empty address', 200, { code: 200, data: '' }, null],
     ['address not text', 200, { code: 200, data: { url: 'x' } }, null],
     ['not JSON', 200, '<html>', null],
+    ['not an http(s) address', 200, { code: 200, data: 'javascript:alert(1)' }, null],
   ])('%s', async (_n, status, body, want) => {
     fake.storage.set('token', 'tk')
     fake.respondUpload = () => reply(body, status)
@@ -103,6 +104,13 @@ describe('fileUpload', () => {
     expect(req.fieldName).toBe('file')
     expect(req.formData).toEqual({ user: 'test', 'content-type': 'multipart/form-data' })
     expect(req.headers).toEqual({ token: 'tk' })
+  })
+
+  it('tells the back end\'s refusal text, and none when no usable reply came', async () => {
+    fake.respondUpload = () => reply({ code: 415, msg: '只能上传图片' })
+    expect(await uploadFile(new Blob(['x']), 'a.txt')).toEqual({ url: null, msg: '只能上传图片' })
+    fake.respondUpload = () => reply('<html>', 502)
+    expect(await uploadFile(new Blob(['x']), 'a.png')).toEqual({ url: null, msg: '' })
   })
 
   it('no reply, or a chosen file that cannot be read, gives null', async () => {

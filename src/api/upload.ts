@@ -5,13 +5,29 @@ import { REQUEST_TIMEOUT } from './http'
 
 export const UPLOAD_PATH = '/merchant/api/file/upload'
 
+/** How one upload ended: the stored file's address, or why there is none. */
+export type UploadOutcome =
+  | { url: string; msg?: undefined }
+  /** `msg` is the back end's refusal text; empty when no usable reply came at all. */
+  | { url: null; msg: string }
+
+const HTTP_ADDRESS = /^https?:\/\/\S+$/i
+
+function parseReply(text: string): { code?: unknown; msg?: unknown; data?: unknown } | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
 /**
- * Uploads one picture or video the merchant has just chosen. Resolves with
- * the stored file's address, or null when the upload failed in any way
- * (no reply, an HTTP or back-end failure, a reply without an address): the
- * caller then leaves its fields as they were. Shows nothing itself.
+ * Uploads one picture or video the merchant has just chosen and tells how it
+ * ended. An address is given only for HTTP 200 with `code` 200 and a
+ * non-empty http(s) address in `data`. Shows nothing itself.
  */
-export async function fileUpload(file: PickedFile | Blob, fileName?: string): Promise<string | null> {
+export async function uploadFile(file: PickedFile | Blob, fileName?: string): Promise<UploadOutcome> {
   const name = fileName ?? (file instanceof Blob ? 'upload' : file.name)
   try {
     // A chosen file that can no longer be read fails like any other upload.
@@ -25,11 +41,22 @@ export async function fileUpload(file: PickedFile | Blob, fileName?: string): Pr
       headers: { token: String(platform.storage.get('token') ?? '') },
       timeout: REQUEST_TIMEOUT,
     })
-    if (res.statusCode !== 200) return null
-    const body = JSON.parse(res.body) as { code?: unknown; data?: unknown }
-    if (body?.code !== 200 && body?.code !== '200') return null
-    return typeof body.data === 'string' && body.data !== '' ? body.data : null
+    const body = parseReply(res.body)
+    const msg = body && typeof body.msg === 'string' ? body.msg : ''
+    if (res.statusCode !== 200 || !body) return { url: null, msg: res.statusCode === 200 ? '' : msg }
+    if (body.code !== 200 && body.code !== '200') return { url: null, msg }
+    return typeof body.data === 'string' && HTTP_ADDRESS.test(body.data) ? { url: body.data } : { url: null, msg: '' }
   } catch {
-    return null
+    return { url: null, msg: '' }
   }
+}
+
+/**
+ * Uploads one picture or video the merchant has just chosen. Resolves with
+ * the stored file's address, or null when the upload failed in any way
+ * (no reply, an HTTP or back-end failure, a reply without an address): the
+ * caller then leaves its fields as they were. Shows nothing itself.
+ */
+export async function fileUpload(file: PickedFile | Blob, fileName?: string): Promise<string | null> {
+  return (await uploadFile(file, fileName)).url
 }

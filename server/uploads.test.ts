@@ -1,0 +1,26 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { checkUpload } from './uploads'
+
+const bytes = (...parts: Array<number[] | string>) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))))
+
+describe('checkUpload', () => {
+  it.each([
+    ['png', bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'rest'), 'image/png'],
+    ['jpeg', bytes([0xff, 0xd8, 0xff, 0xe0], 'rest'), 'image/jpeg'],
+    ['gif 87a', bytes('GIF87a', 'rest'), 'image/gif'],
+    ['gif 89a', bytes('GIF89a', 'rest'), 'image/gif'],
+    ['webp', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), 'image/webp'],
+  ])('takes a %s by its bytes', (_n, data, mime) => {
+    const check = checkUpload(data)
+    expect(check.ok && check.kind.mime).toBe(mime)
+  })
+
+  it.each([
+    ['a RIFF file that is not webp', bytes('RIFF', [1, 2, 3, 4], 'WAVEfmt ')],
+    ['a truncated png signature', bytes([0x89, 0x50, 0x4e, 0x47])],
+    ['plain text', bytes('hello')],
+  ])('refuses %s', (_n, data) => {
+    expect(checkUpload(data)).toMatchObject({ ok: false, code: 415 })
+  })
+})

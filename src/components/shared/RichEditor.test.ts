@@ -1,0 +1,193 @@
+// @vitest-environment jsdom
+// The sanitiser needs a DOM that DOMPurify supports; happy-dom is not one.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import Quill from 'quill'
+import { createFakePlatform, reply } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
+import type { NetResponse, PickedFile } from '@/platform'
+import RichEditor from './RichEditor.vue'
+import { useRichEditorUpload } from '@/composables/useRichEditorUpload'
+import type { PictureChoice, RichChange, RichEditorHandle } from '@/composables/useRichEditorUpload'
+
+let fake: FakePlatform
+let wrapper: VueWrapper | null = null
+
+beforeEach(() => {
+  fake = createFakePlatform()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+/** The editor placed as a screen places it, with the shared upload handler. */
+function place(props: Record<string, unknown> = {}) {
+  const changes: RichChange[] = []
+  const choices: PictureChoice[] = []
+  const editor = ref<RichEditorHandle | null>(null)
+  const Host = defineComponent({
+    setup() {
+      const uploadFile = useRichEditorUpload(() => editor.value)
+      return () =>
+        h(RichEditor, {
+          ref: editor,
+          ...props,
+          onBgyxchange: (c: RichChange) => changes.push(c),
+          onUploadFile: (c: PictureChoice) => {
+            choices.push(c)
+            uploadFile(c)
+          },
+        })
+    },
+  })
+  wrapper = mount(Host, { attachTo: document.body })
+  return { changes, choices, editor: () => editor.value!, wrapper }
+}
+
+async function ready(w: VueWrapper) {
+  for (let i = 0; i < 50 && w.find('.rich-editor__state').exists(); i++) {
+    await new Promise((r) => setTimeout(r, 10))
+    await flushPromises()
+  }
+  expect(w.find('.rich-editor__state').exists()).toBe(false)
+  return Quill.find(w.find('.rich-editor__area').element) as Quill
+}
+
+const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 3, type: 'image/png', file: new Blob(['png'], { type: 'image/png' }) })
+
+describe('RichEditor', () => {
+  it('reads an empty document as <p><br></p> and raises the empty text when everything is deleted', async () => {
+    const { changes, editor, wrapper } = place({ placeholderDetali: '请输入商品详情信息' })
+    const q = await ready(wrapper)
+    expect(await editor().editor_getcontents()).toBe('<p><br></p>')
+    expect(wrapper.find('.ql-editor').attributes('data-placeholder')).toBe('请输入商品详情信息')
+    q.insertText(0, 'abc', 'user')
+    expect(changes).toHaveLength(1)
+    expect(await changes[0]).toBe('<p>abc</p>')
+    q.deleteText(0, q.getLength(), 'user')
+    expect(changes.at(-1)).toBe('')
+  })
+
+  it('sets contents without raising a change, sanitised, and empties when given nothing', async () => {
+    const { changes, editor, wrapper } = place()
+    await ready(wrapper)
+    editor().editor_setContents('<p>a<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">l</a></p>')
+    expect(changes).toEqual([])
+    const html = await editor().editor_getcontents()
+    expect(html).not.toMatch(/onerror|script|javascript:/i)
+    expect(html).toContain('a')
+    editor().editor_setContents()
+    expect(await editor().editor_getcontents()).toBe('<p><br></p>')
+    expect(changes).toEqual([])
+  })
+
+  it('waits for the editor: contents set before it is ready arrive once it is', async () => {
+    const { editor, wrapper } = place()
+    editor().editor_setContents('<p>早到的详情</p>')
+    await ready(wrapper)
+    expect(await editor().editor_getcontents()).toBe('<p>早到的详情</p>')
+  })
+
+  it('inserts a picture with src and alt, raising a change; nothing without one or with an unsafe address', async () => {
+    const { changes, editor, wrapper } = place()
+    await ready(wrapper)
+    editor().editor_insertImage()
+    editor().editor_insertImage({ src: 'javascript:alert(1)', alt: 'x' })
+    editor().editor_insertImage({ src: 'data:image/png;base64,AAAA', alt: 'x' })
+    expect(changes).toEqual([])
+    editor().editor_insertImage({ src: 'https://oss.test/a.png', alt: '图像' })
+    expect(changes).toHaveLength(1)
+    expect(await changes[0]).toBe('<p><img src="https://oss.test/a.png" alt="图像"></p>')
+  })
+
+  it.each([
+    [0, 6],
+    [undefined, 6],
+    [3, 3],
+  ])('with count %s asks the chooser for up to %s pictures, after the storage notice', async (count, asked) => {
+    fake.device.answers.images = [file('a.png')]
+    const { choices, wrapper } = place(count === undefined ? {} : { count })
+    await ready(wrapper)
+    await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
+    await flushPromises()
+    expect(fake.modals.at(-1)).toMatchObject({ title: '存储权限使用说明', content: '为了帮你上传富文本图片' })
+    expect(fake.deviceCalls).toContainEqual(['chooseImage', asked])
+    expect(choices).toHaveLength(1)
+    expect(choices[0].tempFilePaths).toEqual(['blob:a.png'])
+  })
+
+  it('raises nothing when the notice or the chooser is cancelled', async () => {
+    const { choices, wrapper } = place()
+    await ready(wrapper)
+    fake.modalAnswer = false
+    await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
+    await flushPromises()
+    expect(fake.deviceCalls.filter((c) => c[0] === 'chooseImage')).toEqual([])
+    fake.modalAnswer = true
+    fake.device.answers.images = []
+    await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
+    await flushPromises()
+    expect(choices).toEqual([])
+  })
+})
+
+describe('upload and insert', () => {
+  it('uploads each chosen picture once, side by side, and inserts them in the order the replies arrive', async () => {
+    const pending: Array<(r: NetResponse) => void> = []
+    fake.respondUpload = () => new Promise((resolve) => pending.push(resolve))
+    fake.device.answers.images = [file('first.png'), file('second.png'), file('third.png')]
+    const { editor, wrapper } = place()
+    await ready(wrapper)
+    await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
+    await flushPromises()
+    expect(pending).toHaveLength(3)
+    // The first chosen answers last; the second is refused; the third answers first.
+    pending[2](await reply({ code: 200, data: 'https://oss.test/3.png' }))
+    await flushPromises()
+    pending[1](await reply({ code: 500, msg: '文件类型不支持' }))
+    await flushPromises()
+    pending[0](await reply({ code: 200, data: 'https://oss.test/1.png' }))
+    await flushPromises()
+    expect(await editor().editor_getcontents()).toBe('<p><img src="https://oss.test/3.png" alt="图像"><img src="https://oss.test/1.png" alt="图像"></p>')
+    expect(fake.toasts).toEqual([{ title: '文件类型不支持', icon: 'none' }])
+  })
+
+  it('a picture lands where the cursor stands when its reply arrives', async () => {
+    const pending: Array<(r: NetResponse) => void> = []
+    fake.respondUpload = () => new Promise((resolve) => pending.push(resolve))
+    fake.device.answers.images = [file('a.png'), file('b.png')]
+    const { editor, wrapper } = place()
+    const q = await ready(wrapper)
+    editor().editor_setContents('<p>abcd</p>')
+    await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
+    await flushPromises()
+    pending[0](await reply({ code: 200, data: 'https://oss.test/a.png' }))
+    await flushPromises()
+    // The merchant puts the cursor after "a" while the second upload is out (jsdom measures no ranges).
+    Range.prototype.getBoundingClientRect ??= () => new DOMRect(0, 0, 0, 0)
+    q.setSelection(1, 0, 'user')
+    q.blur()
+    pending[1](await reply({ code: 200, data: 'https://oss.test/b.png' }))
+    await flushPromises()
+    expect(await editor().editor_getcontents()).toBe('<p>a<img src="https://oss.test/b.png" alt="图像">bcd<img src="https://oss.test/a.png" alt="图像"></p>')
+  })
+
+  it('drops replies that arrive after the screen has gone, and transfers that fail say nothing', async () => {
+    const pending: Array<(r: NetResponse) => void> = []
+    fake.respondUpload = () => new Promise((resolve) => pending.push(resolve))
+    fake.device.answers.images = [file('a.png'), file('b.png')]
+    const { wrapper } = place()
+    await ready(wrapper)
+    await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
+    await flushPromises()
+    pending[0](await reply('<html>bad gateway</html>', 502))
+    await flushPromises()
+    wrapper.unmount()
+    pending[1](await reply({ code: 415, msg: '只能上传图片' }))
+    await flushPromises()
+    expect(fake.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,47 @@
+import { onScopeDispose, ref } from 'vue'
+import { platform } from '@/platform'
+import { uploadFile } from '@/api/upload'
+
+export interface PicturePick {
+  /**
+   * The text of the storage notice shown first ("存储权限使用说明"); the
+   * chooser opens only on confirm. Without it the chooser opens at once.
+   */
+  notice?: string
+}
+
+/**
+ * One picture chosen from the album and uploaded. Resolves with the stored
+ * address, or null when the merchant cancelled or the upload failed; a
+ * refusal of the back end shows its text, a transfer that fails shows
+ * nothing. `busy` is true while the upload is out; a pick asked while one
+ * is running is ignored. A reply after the owner has gone gives null.
+ */
+export function usePictureUpload() {
+  const busy = ref(false)
+  let alive = true
+  onScopeDispose(() => {
+    alive = false
+  })
+
+  async function pick(options: PicturePick = {}): Promise<string | null> {
+    if (busy.value) return null
+    if (options.notice) {
+      const { confirm } = await platform.ui.modal({ title: '存储权限使用说明', content: options.notice })
+      if (!confirm) return null
+    }
+    const [file] = await platform.device.chooseImage(1)
+    if (!file || !alive) return null
+    busy.value = true
+    try {
+      const outcome = await uploadFile(file)
+      if (!alive) return null
+      if (!outcome.url && outcome.msg) platform.ui.toast({ title: outcome.msg, icon: 'none' })
+      return outcome.url
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy, pick }
+}

@@ -1,0 +1,67 @@
+import { onScopeDispose } from 'vue'
+import type { PickedFile } from '@/platform'
+import { platform } from '@/platform'
+import { uploadFile } from '@/api/upload'
+
+/** The contents of an editor that holds nothing. */
+export const EMPTY_DOCUMENT = '<p><br></p>'
+
+/** A picture to insert into the editor. */
+export interface EditorPicture {
+  /** The stored file's address (http or https). */
+  src: string
+  alt: string
+}
+
+/** The merchant's choice of pictures for the details, in the order chosen. */
+export interface PictureChoice {
+  tempFilePaths: string[]
+  /** The chosen files, parallel to `tempFilePaths`, when the chooser gives them. */
+  tempFiles?: PickedFile[]
+}
+
+/** What `bgyxchange` carries: the empty text for an empty editor, else the HTML to come. */
+export type RichChange = '' | Promise<string>
+
+/** The methods of `RichEditor` that a screen calls through its reference to the widget. */
+export interface RichEditorHandle {
+  /** The editor's HTML, sanitised; waits for the editor to be ready. */
+  editor_getcontents(): Promise<string>
+  /** Replaces the whole contents (sanitised first), raising no change; the empty text when omitted. */
+  editor_setContents(html?: string): void
+  /** Inserts a picture at the cursor; nothing without a picture or without an http(s) address. */
+  editor_insertImage(picture?: EditorPicture | null): void
+}
+
+export const PICTURE_ALT = '图像'
+
+function fileOf(choice: PictureChoice, i: number): PickedFile {
+  const path = choice.tempFilePaths[i]
+  return choice.tempFiles?.[i] ?? { path, name: path.split('/').pop() || 'picture', size: 0, type: '' }
+}
+
+/**
+ * The upload-and-insert handler of the rich-text details, the same on every
+ * screen that places `RichEditor`: each chosen picture is uploaded once, all
+ * side by side, and inserted at the cursor as its reply arrives (so in the
+ * order of the replies). A refused upload shows the back end's text; one
+ * that gets no reply inserts nothing and shows nothing. Replies that arrive
+ * after the screen has gone are dropped.
+ */
+export function useRichEditorUpload(editor: () => RichEditorHandle | null | undefined) {
+  let alive = true
+  onScopeDispose(() => {
+    alive = false
+  })
+
+  return function uploadFile_(choice: PictureChoice): void {
+    const paths = Array.isArray(choice?.tempFilePaths) ? choice.tempFilePaths : []
+    paths.forEach((_p, i) => {
+      void uploadFile(fileOf(choice, i)).then((outcome) => {
+        if (!alive) return
+        if (outcome.url) editor()?.editor_insertImage({ src: outcome.url, alt: PICTURE_ALT })
+        else if (outcome.msg) platform.ui.toast({ title: outcome.msg, icon: 'none' })
+      })
+    })
+  }
+}
