@@ -1,9 +1,10 @@
 import { financeOps } from './finance'
 import { imOps } from './im'
+import { marketingOps } from './marketing'
 import { goodsOrderOps, orderOps } from './orders'
 import { serviceOps } from './services'
 import { sessionOps } from './session'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps]

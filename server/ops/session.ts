@@ -39,5 +39,4 @@ export const sessionOps: OpDef[] = [
   get('/merchant/api/index/order/data', ({ merchant }) => ok(merchant.data.orderCounters)),
   get('/merchant/api/index/goods/data', ({ merchant }) => ok(merchant.data.goodsCounters)),
   get('/merchant/api/index/notify/news', ({ merchant }) => ok(merchant.data.notices)),
-  get('/merchant/api/index/activity/data', ({ merchant }) => ok(merchant.data.activityCounts)),
 ]

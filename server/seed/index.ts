@@ -1,4 +1,5 @@
 import { seedFinance } from './finance'
+import { seedMarketing } from './marketing'
 import { seedOrders } from './orders'
 import { seedServices, seedServicesShared } from './services'
 import { seedSession, seedSessionShared } from './session'
@@ -7,7 +8,7 @@ import type { MerchantSeedContext, SeedContext } from './context'
 export type { MerchantSeedContext, SeedContext } from './context'
 
 /** Each area adds the data sets of its screens here. */
-const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders, seedServices]
+const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders, seedServices, seedMarketing]
 const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared, seedServicesShared]
 
 export function seedMerchant(ctx: MerchantSeedContext): Record<string, any> {

@@ -29,7 +29,6 @@ export function seedSession(ctx: MerchantSeedContext) {
       { id: 1, content: '平台公告：春节期间服务费减免，详情请查看商户后台。' },
       { id: 2, content: '新功能上线：抽奖工具支持刮刮乐活动。' },
     ],
-    activityCounts: { comboCount: 4, couponCount: 6, expiredCount: 2 },
     /** Whether the real-name information is complete; a merchant new to the stand-in still has it to do. */
     realName: seeded,
   }

@@ -1,0 +1,167 @@
+import { onScopeDispose, ref, shallowRef } from 'vue'
+import { $api } from '@/api/catalogue'
+import { isOk } from '@/api/http'
+import type { ApiReply } from '@/api/http'
+import type { ActivityCounts, ComboRow, CouponRow } from '@/api/types/marketing'
+import { ShelfStatusCodes } from '@/api/types/marketing'
+import type { PageRequest, PullRefreshHandle } from '@/components/PullRefreshList'
+import { priceText } from './amounts'
+
+/**
+ * A card of the marketing list. Its kind is the operation that delivered it
+ * (the combo list or the coupon list), never guessed from its amounts: the
+ * kind decides the card's look, the editor it opens and the operation its
+ * buttons send, so a combo can never be sent as a coupon of the same id.
+ */
+export type MarketingCard =
+  | { kind: 'combo'; key: string; row: ComboRow }
+  | { kind: 'coupon'; key: string; row: CouponRow }
+
+/** The three tabs: combos on sale, coupons on sale, everything taken down. */
+export const MARKETING_TABS = [
+  { value: 0, label: '套餐活动', count: 'comboCount' },
+  { value: 1, label: '优惠券活动', count: 'couponCount' },
+  { value: 2, label: '已下架活动', count: 'expiredCount' },
+] as const satisfies ReadonlyArray<{ value: number; label: string; count: keyof ActivityCounts }>
+
+type Fetch = (data: Record<string, unknown>) => Promise<ApiReply | undefined>
+
+export interface MarketingFetchers {
+  marketList: Fetch
+  couponList: Fetch
+  activityNum: () => Promise<ApiReply | undefined>
+}
+
+const defaultFetchers: MarketingFetchers = {
+  marketList: (q) => $api.serve.marketList(q),
+  couponList: (q) => $api.serve.couponList(q),
+  activityNum: () => $api.serve.activityNum(),
+}
+
+const isRow = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** A page's rows, or null when the reply is no success or carries no list. */
+function pageRows(reply: ApiReply | undefined): Record<string, unknown>[] | null {
+  if (!isOk(reply)) return null
+  const list: unknown = reply.data?.list
+  return Array.isArray(list) ? list.filter(isRow) : null
+}
+
+/**
+ * The paging of the marketing list. The first two tabs page one list each.
+ * The third pages the taken-down combos and then, once their last page has
+ * come, the taken-down coupons with a page counter of their own, appended
+ * behind the combos. A tab change or a reload starts a new generation, and a
+ * reply of an earlier one is dropped; a page that fails ends the load as
+ * failed, so the list control asks the same page again.
+ */
+export function useMarketingList(fetchers: MarketingFetchers = defaultFetchers) {
+  const tapValue = ref(0)
+  const cards = shallowRef<MarketingCard[]>([])
+  const counts = ref<ActivityCounts>({ comboCount: 0, couponCount: 0, expiredCount: 0 })
+  /** Third tab: on once the last combo page has come, so further loads page the coupons. */
+  const load = ref(false)
+  let handle: PullRefreshHandle | null = null
+  let generation = 0
+  let countsTicket = 0
+  let nextCouponPage = 1
+  let seq = 0
+
+  const toCards = (kind: 'combo' | 'coupon', rows: Record<string, unknown>[]): MarketingCard[] =>
+    rows.map((row) => ({ kind, key: `${kind}-${++seq}`, row }) as unknown as MarketingCard)
+
+  async function comboPage(gen: number, tab: number, num: number, size: number) {
+    const status = tab === 2 ? ShelfStatusCodes.takenDown : ShelfStatusCodes.onSale
+    const reply = await fetchers.marketList({ status, pageNo: num, pageSize: size })
+    if (gen !== generation) return
+    const rows = pageRows(reply)
+    if (!rows) return handle?.endErr()
+    const page = toCards('combo', rows.map((r) => ({ ...r, money: priceText(r.money) })))
+    cards.value = num === 1 ? page : [...cards.value, ...page]
+    const pages = Number(reply?.data?.pages)
+    if (tab === 2 && !(pages > num)) {
+      // The last combo page: the coupons follow at once, within this same load.
+      load.value = true
+      await couponPage(gen, tab, num, size, rows.length)
+      return
+    }
+    handle?.endSuccess(rows.length)
+  }
+
+  /** `carried`: combo rows already shown by this same load. */
+  async function couponPage(gen: number, tab: number, num: number, size: number, carried = 0) {
+    const status = tab === 2 ? ShelfStatusCodes.takenDown : ShelfStatusCodes.onSale
+    const pageNo = tab === 2 ? nextCouponPage : num
+    const reply = await fetchers.couponList({ status, pageNo, pageSize: size })
+    if (gen !== generation) return
+    const rows = pageRows(reply)
+    if (!rows) return handle?.endErr()
+    const page = toCards('coupon', rows)
+    if (tab === 2) {
+      nextCouponPage += 1
+      cards.value = [...cards.value, ...page]
+    } else {
+      cards.value = num === 1 ? page : [...cards.value, ...page]
+    }
+    handle?.endSuccess(carried + rows.length)
+  }
+
+  /** The list control's page request. */
+  function onUp({ num, size }: PageRequest) {
+    const gen = generation
+    const tab = tapValue.value
+    if (tab === 1) void couponPage(gen, tab, num, size)
+    else if (tab === 2 && load.value) void couponPage(gen, tab, num, size)
+    else void comboPage(gen, tab, num, size)
+  }
+
+  function startOver() {
+    generation += 1
+    load.value = false
+    nextCouponPage = 1
+  }
+
+  function getListNum() {
+    const ticket = ++countsTicket
+    void fetchers.activityNum().then((reply) => {
+      if (ticket !== countsTicket || !isOk(reply) || !isRow(reply.data)) return
+      const d = reply.data
+      const n = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? (v as number) : 0)
+      counts.value = { comboCount: n(d.comboCount), couponCount: n(d.couponCount), expiredCount: n(d.expiredCount) }
+    })
+  }
+
+  /** A tap on a tab, the selected one too: that tab's page 1, the counts unchanged. */
+  function changeTab(value: number) {
+    startOver()
+    cards.value = []
+    tapValue.value = value
+    handle?.resetUpScroll()
+  }
+
+  /** The pull-down, and the end of every status action: the counts and page 1 again. */
+  function downCallback() {
+    startOver()
+    getListNum()
+    handle?.resetUpScroll()
+  }
+
+  onScopeDispose(() => {
+    generation += 1
+    countsTicket += 1
+  })
+
+  return {
+    tapValue,
+    cards,
+    counts,
+    load,
+    onStart(h: PullRefreshHandle) {
+      handle = h
+    },
+    onUp,
+    changeTab,
+    downCallback,
+    getListNum,
+  }
+}
