@@ -1,4 +1,4 @@
-import type { MerchantSeedContext } from './index'
+import type { MerchantSeedContext } from './context'
 
 type Rec = Record<string, unknown>
 

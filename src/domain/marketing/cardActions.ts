@@ -1,6 +1,7 @@
 import { ShelfStatusCodes } from '@/api/types/marketing'
 import type { ShelfStatus } from '@/api/types/marketing'
 import { buildUrl } from '@/platform'
+import type { RouteUrl } from '@/platform'
 import type { MarketingCard } from './marketingList'
 
 export type CardButton = 'left' | 'right'
@@ -30,12 +31,14 @@ export function cardButtons(tab: number, card: MarketingCard): Record<CardButton
 }
 
 /** The editor a card opens: the combo or coupon editor of its own kind. */
-export function editorRoute(card: MarketingCard): string {
-  return buildUrl(card.kind === 'combo' ? '/pages/marketingAdd/index' : '/pages/couponAdd/index', { item: 3, id: card.row.id })
+export function editorRoute(card: MarketingCard): RouteUrl {
+  return card.kind === 'combo'
+    ? buildUrl('/pages/marketingAdd/index', { item: 3, id: card.row.id })
+    : buildUrl('/pages/couponAdd/index', { item: 3, id: card.row.id })
 }
 
 /** "新增" on the first two tabs. */
-export function newRoute(tab: number): string | null {
+export function newRoute(tab: number): RouteUrl | null {
   if (tab === 0) return '/pages/marketingAdd/index?item=1'
   if (tab === 1) return '/pages/couponAdd/index?item=1'
   return null

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { Pager } from '@/components/PullRefreshList/pager'
+import { Pager } from '@/composables/pager'
 import type { ApiReply } from '@/api/http'
 import { useMarketingList } from './marketingList'
 import type { MarketingFetchers } from './marketingList'

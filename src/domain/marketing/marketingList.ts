@@ -4,7 +4,7 @@ import { isOk } from '@/api/http'
 import type { ApiReply } from '@/api/http'
 import type { ActivityCounts, ComboRow, CouponRow } from '@/api/types/marketing'
 import { ShelfStatusCodes } from '@/api/types/marketing'
-import type { PageRequest, PullRefreshHandle } from '@/components/PullRefreshList'
+import type { PageRequest, PullRefreshHandle } from '@/composables/pager'
 import { priceText } from './amounts'
 
 /**

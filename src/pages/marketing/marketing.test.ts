@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { fakeOrdersBackend, listControl, ok, settle } from '@/components/orderList/orderTesting'
+import { fakeOrdersBackend, listControl, ok, settle } from '@/test-support/orders'
 import Marketing from './index.vue'
 
 let fake: FakePlatform
