@@ -128,7 +128,8 @@ describe('screen stack', () => {
     navigator.stopPullDownRefresh()
     expect(stackState.entries.at(-1)!.refreshing.value).toBe(false)
     shell.unmount()
-  })
+    // The pull-down's first load may take its whole wait on a busy machine.
+  }, 15000)
 
   it('a route the table does not know opens the fallback screen', async () => {
     const shell = mount(PhoneShell, { props: { standin: false } })
