@@ -37,7 +37,7 @@ export const settings = {
   /** Accepted by the SMS code screen without logging in (for app review). */
   reviewCode: env.VITE_REVIEW_CODE || '482915',
   pushPluginName: env.VITE_PUSH_PLUGIN_NAME || 'JG-JPush',
-  webBackOfficeUrl: env.VITE_WEB_BACK_OFFICE_URL || `${origin()}/admin/`,
+  webBackOfficeUrl: env.VITE_WEB_BACK_OFFICE_URL || `${origin()}/admin/#/login`,
   /** Base of the fixed object-store pictures. */
   pictureBase,
   /** The fixed position the order grabbing hall lists open orders around (text, as the back end takes it). */

@@ -11,7 +11,13 @@ import { isRecord } from '@/utils/records'
  * answers is dropped. A page 1 that fails leaves the list empty; a later
  * page that fails keeps the rows shown, and the control asks it again.
  */
-export function useOrderPages<T extends object>(fetch: (page: PageRequest) => Promise<ApiReply | undefined>) {
+export function useOrderPages<T extends object>(
+  fetch: (page: PageRequest) => Promise<ApiReply | undefined>,
+  options: {
+    /** A page 1 that fails keeps the rows shown (for lists whose failed refresh leaves them as they were). */
+    keepOnFailure?: boolean
+  } = {},
+) {
   const rows = shallowRef<T[]>([])
   let handle: PullRefreshHandle | null = null
   const loads = new LoadGeneration()
@@ -20,8 +26,8 @@ export function useOrderPages<T extends object>(fetch: (page: PageRequest) => Pr
     const ticket = page.num === 1 ? loads.next() : loads.now()
     const reply = await fetch(page)
     if (!loads.isCurrent(ticket)) return
-    if (page.num === 1) rows.value = []
     const list: unknown = reply?.data?.list
+    if (page.num === 1 && !(options.keepOnFailure && !Array.isArray(list))) rows.value = []
     if (!Array.isArray(list)) {
       handle?.endErr()
       return

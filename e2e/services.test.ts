@@ -1,0 +1,154 @@
+import { test, expect } from './fixtures'
+import type { Harness } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const toast = (page: Page) => page.locator('.toast-layer .toast:not([aria-busy])')
+const modal = (page: Page) => page.locator('.system-modal')
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+async function openList(h: Harness) {
+  await h.openSignedIn()
+  await h.top.getByTestId('card-serve').click()
+  await expect(h.top.getByRole('tab', { name: '待上架(12)' })).toBeVisible()
+}
+
+/** Confirms the storage notice and answers the album with one file. */
+async function choose(page: Page, tap: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await tap()
+  await expect(modal(page)).toContainText('存储权限使用说明')
+  const chooser = page.waitForEvent('filechooser')
+  await modal(page).getByRole('button', { name: '确定' }).click()
+  await (await chooser).setFiles(file)
+}
+
+const card = (h: Harness, title: string) => h.top.getByTestId('serve-card').filter({ hasText: title })
+
+test('create a service with pictures, list it, delist it and edit it under 已下架', async ({ page, h }) => {
+  await openList(h)
+  await h.phone.screenshot({ path: test.info().outputPath('service-list.png') })
+  await h.top.getByTestId('serve-add').click()
+  await expect(h.top.getByText('服务详情').first()).toBeVisible()
+
+  await h.top.getByTestId('serve-name').fill('宠物上门喂养')
+  await h.top.getByTestId('serve-intro').fill('猫狗上门喂食、铲屎、陪玩')
+  const pic = { name: 'photo.png', mimeType: 'image/png', buffer: PNG }
+  await choose(page, () => h.top.getByTestId('serve-cover').getByRole('button', { name: '上传服务封面图' }).click(), pic)
+  await expect(h.top.getByTestId('serve-cover').getByTestId('picture-tile-remove')).toBeVisible()
+  await choose(page, () => h.top.getByTestId('serve-header-1').getByRole('button', { name: '上传服务头图1' }).click(), pic)
+  await expect(h.top.getByTestId('serve-header-1').getByTestId('picture-tile-remove')).toBeVisible()
+
+  await h.top.getByTestId('serve-category').click()
+  const popup = h.top.getByTestId('category-popup')
+  await popup.getByRole('tab', { name: '保姆月嫂' }).click()
+  await popup.getByRole('button', { name: '钟点工' }).click()
+  await expect(popup).toBeHidden()
+  await expect(h.top.getByTestId('serve-category')).toContainText('保姆月嫂-钟点工')
+
+  await h.top.getByTestId('serve-price').fill('88.5')
+  await h.top.getByTestId('serve-deposit').fill('44.3')
+
+  const details = h.top.locator('.ql-editor')
+  await details.click()
+  await page.keyboard.type('每次上门 1 小时。')
+  await choose(page, () => h.top.getByTestId('rich-editor-picture').click(), pic)
+  await expect(details.locator('img[alt="图像"]')).toHaveCount(1)
+  await h.phone.screenshot({ path: test.info().outputPath('service-editor.png') })
+
+  // Over half the price: refused on the phone, nothing sent.
+  await h.top.getByTestId('serve-submit').click()
+  await expect(toast(page)).toHaveText('定金不能大于定价的50%')
+  expect(await h.requests('/merchant/api/service/edit')).toEqual([])
+  await h.top.getByTestId('serve-deposit').fill('44.25')
+  await h.top.getByTestId('serve-submit').click()
+
+  await expect(h.top.getByRole('tab', { name: '待上架(13)' })).toBeVisible()
+  const saves = await h.requests('/merchant/api/service/edit')
+  expect(saves).toHaveLength(1)
+  const body = JSON.parse(saves[0].body)
+  expect(body).toMatchObject({ id: '', title: '宠物上门喂养', startPrice: '88.5', deposit: '44.25', isOnce: 0, imgList: [expect.stringMatching(/\/uploads\//)] })
+  expect(body.content).toMatch(/^<p>每次上门 1 小时。<img src="http:\/\/[^"]+\/uploads\/\w+\.png" alt="图像"><\/p>$/)
+  await expect(card(h, '宠物上门喂养')).toContainText('预估：￥88.50')
+  await expect(card(h, '宠物上门喂养')).toContainText('定金：￥44.25')
+
+  // List it.
+  await card(h, '宠物上门喂养').getByRole('button', { name: '上架服务' }).click()
+  await expect(h.top.getByText('重新上架服务')).toBeVisible()
+  await expect(h.top.getByTestId('serve-name')).toHaveValue('宠物上门喂养')
+  await expect(h.top.getByTestId('serve-details').locator('img.content-img')).toHaveCount(1)
+  await h.phone.screenshot({ path: test.info().outputPath('service-readonly.png') })
+  await h.top.getByTestId('serve-submit').click()
+  await expect(modal(page)).toContainText('是否确认重新上架')
+  await modal(page).getByRole('button', { name: '确定' }).click()
+  await expect(h.top.getByRole('tab', { name: '已上架(5)' })).toBeVisible()
+  await expect(h.top.getByRole('tab', { name: '待上架(12)' })).toBeVisible()
+
+  // Delist it from 已上架; the list stays on that tab.
+  await h.top.getByRole('tab', { name: '已上架(5)' }).click()
+  await card(h, '宠物上门喂养').getByRole('button', { name: '下架服务' }).click()
+  await h.top.getByTestId('serve-submit').click()
+  await expect(modal(page)).toContainText('是否确认下架')
+  await modal(page).getByRole('button', { name: '确定' }).click()
+  await expect(h.top.getByRole('tab', { name: '已下架(4)' })).toBeVisible()
+  await expect(h.top.getByRole('tab', { name: '已上架(4)' })).toHaveAttribute('aria-selected', 'true')
+  await expect(card(h, '宠物上门喂养')).toHaveCount(0)
+
+  // Edit it under 已下架: the form comes filled, the change is saved.
+  await h.top.getByRole('tab', { name: '已下架(4)' }).click()
+  await card(h, '宠物上门喂养').getByRole('button', { name: '修改服务' }).click()
+  await expect(h.top.getByTestId('serve-name')).toHaveValue('宠物上门喂养')
+  await expect(h.top.getByTestId('serve-category')).toContainText('保姆月嫂-钟点工')
+  await expect(h.top.locator('.ql-editor img')).toHaveCount(1)
+  await h.top.getByTestId('serve-name').fill('宠物上门喂养 · 猫')
+  await h.top.getByTestId('serve-payment-1').click()
+  await expect(h.top.getByTestId('serve-deposit')).toBeHidden()
+  await h.top.getByTestId('serve-submit').click()
+  await expect(card(h, '宠物上门喂养 · 猫')).toContainText('一口价：￥88.50')
+  const edit = JSON.parse((await h.requests('/merchant/api/service/edit')).at(-1)!.body)
+  expect(edit).toMatchObject({ title: '宠物上门喂养 · 猫', isOnce: 1, deposit: '' })
+  expect(edit.id).not.toBe('')
+  // The loaded details keep one class per picture, however often they are saved.
+  expect(edit.content.match(/content-img/g)?.length ?? 0).toBeLessThanOrEqual(1)
+})
+
+test('a refused upload leaves the tile empty and says why', async ({ page, h }) => {
+  await openList(h)
+  await h.top.getByTestId('serve-add').click()
+  const cover = h.top.getByTestId('serve-cover')
+  await choose(page, () => cover.getByRole('button', { name: '上传服务封面图' }).click(), { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<script>alert(1)</script>') })
+  await expect(toast(page)).toContainText('不支持的文件类型')
+  await expect(cover.getByTestId('picture-tile-remove')).toHaveCount(0)
+  await expect(cover.getByRole('button', { name: '上传服务封面图' })).toBeVisible()
+})
+
+test('the list pages, deletes a pending service, shares nothing, and opens the notice screen', async ({ page, h }) => {
+  await openList(h)
+  const cards = h.top.getByTestId('serve-card')
+  await expect(cards).toHaveCount(10)
+  await h.top.locator('.prl').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards).toHaveCount(12)
+  await expect(card(h, '日常保洁 2 小时')).toContainText('预估：￥12.50')
+  await expect(card(h, '日常保洁 2 小时')).toContainText('定金：￥5')
+
+  await card(h, '日常保洁 2 小时').getByRole('button', { name: '删除服务' }).click()
+  await expect(modal(page)).toContainText('确认删除该服务嘛')
+  await modal(page).getByRole('button', { name: '确定' }).click()
+  await expect(h.top.getByRole('tab', { name: '待上架(11)' })).toBeVisible()
+  await expect(card(h, '日常保洁 2 小时')).toHaveCount(0)
+
+  await h.top.getByRole('tab', { name: /已上架/ }).click()
+  await cards.first().getByRole('button', { name: '分享服务' }).click()
+  await expect(toast(page)).toHaveText('服务暂未开放')
+
+  await page.evaluate(() => (window as any).__heqi.platform.nav.push('/pages/Addserve/index'))
+  await expect(h.top).toContainText('商品以及服务管理请在WEB端商户端后台管理')
+  await h.top.getByTestId('back-office-link').click()
+  await h.phone.screenshot({ path: test.info().outputPath('back-office-notice.png') })
+})
+
+test('an empty tab shows 暂无服务～ with its count 0', async ({ h }) => {
+  await h.setData('services', [])
+  await h.openSignedIn()
+  await h.top.getByTestId('card-serve').click()
+  await expect(h.top.getByRole('tab', { name: '待上架(0)' })).toBeVisible()
+  await expect(h.top.getByTestId('serve-empty')).toContainText('暂无服务～')
+})
