@@ -19,6 +19,9 @@ interface ImportMetaEnv {
   readonly VITE_PICTURE_BASE_URL?: string
   readonly VITE_OPERATOR_NAME?: string
   readonly VITE_CREDIT_DATA_COMPANY?: string
+  readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_MAP_PLACE_SEARCH_URL?: string
 }
 
 declare module '*.vue' {

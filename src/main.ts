@@ -11,11 +11,14 @@ import { installGlobals } from '@/app/globals'
 import { App, bindAppHandlers } from '@/app/App'
 import { imClient } from '@/im'
 import { installBrowserBack } from '@/platform/history'
+import { configureMap } from '@/platform/device/placeChooser'
+import { settings } from '@/app/settings'
 import './styles/global.css'
 
 // 1. The container and the screen stack.
 installPlatform(createBrowserPlatform(__STANDIN__))
 configureStack({ resolve: resolveRoute, fallback: unknownRoute, onQuit: () => platform.device.quitApp() })
+configureMap({ tileUrl: settings.mapTileUrl, key: settings.mapKey, placeSearchUrl: settings.mapPlaceSearchUrl })
 
 // 2. The upload base is fixed for this launch.
 fixLaunchBase()

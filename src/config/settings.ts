@@ -43,6 +43,14 @@ export const settings = {
   /** The fixed position the order grabbing hall lists open orders around (text, as the back end takes it). */
   grabHallLon: env.VITE_GRAB_HALL_LON || '120.20523',
   grabHallLat: env.VITE_GRAB_HALL_LAT || '30.25727',
+  /**
+   * A real map for the place chooser: its tile address ({x}, {y}, {z}, {key}, {s}) and key.
+   * Without a tile address the chooser shows its offline form.
+   */
+  mapTileUrl: env.VITE_MAP_TILE_URL || '',
+  mapKey: env.VITE_MAP_KEY || '',
+  /** The place search of the chooser; the stand-in answers it. */
+  mapPlaceSearchUrl: env.VITE_MAP_PLACE_SEARCH_URL || `${origin()}/map/place/search`,
   /** The operating company, as the agreements name it. */
   operatorName: env.VITE_OPERATOR_NAME || '【运营方公司全称】',
   /** The outside credit-data company the privacy agreement names. */

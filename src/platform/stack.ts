@@ -2,6 +2,7 @@ import { inject, markRaw, onUnmounted, ref, shallowReactive, shallowRef } from '
 import type { Component, InjectionKey, Ref, ShallowRef } from 'vue'
 import type { Navigator, Query, RouteMeta, ScreenHandle } from './types'
 import { routeOf, splitUrl } from './query'
+import { answerPlaceChooser } from './device/placeChooser'
 
 type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'reachBottom' | 'pullDown'
 
@@ -143,6 +144,8 @@ export const navigator: Navigator<string> = {
     if (t) t.title.value = title
   },
   systemBack() {
+    // The place chooser is the container's own screen over the app: the back key cancels it.
+    if (answerPlaceChooser(null)) return
     const t = top()
     if (!t) return
     if (run(t, 'backPress').some((r) => r === true)) return

@@ -129,6 +129,8 @@ export function createFakePlatform(): FakePlatform {
     networkType: 'wifi',
     appVersion: '1.0.0',
     location: { latitude: 30, longitude: 120 },
+    /** The place chooser's answer: a place, or null for a cancel. */
+    place: null,
     scan: null,
     shareProviders: ['weixin'],
     share: true,
@@ -157,6 +159,7 @@ export function createFakePlatform(): FakePlatform {
     },
     lockPortrait: () => rec('lockPortrait'),
     getLocation: (type) => (rec('getLocation', type), answer('location')),
+    chooseLocation: (centre) => (rec('chooseLocation', centre), answer('place')),
     isLocationProviderOn: () => (rec('isLocationProviderOn'), Promise.resolve(answers.gpsOn !== false)),
     openLocationSettings: () => rec('openLocationSettings'),
     openLocation: (p) => (rec('openLocation', p), Promise.resolve()),

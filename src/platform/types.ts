@@ -154,6 +154,14 @@ export interface Position {
   longitude: number
 }
 
+/** A place the merchant chose on the map, in gcj02 (the coordinates of the phone's maps). */
+export interface PlaceChoice {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
 export interface ShareCard {
   provider: string
   scene: string
@@ -192,7 +200,14 @@ export interface DeviceServices {
   /** Calls back with `isConnected` on every change; returns the unsubscribe. */
   onNetworkChange(handler: (state: { isConnected: boolean; networkType: string }) => void): () => void
   lockPortrait(): void
+  /** The phone's position; the satellites give wgs84, the phone's maps take gcj02. */
   getLocation(type: 'wgs84' | 'gcj02'): Promise<Position>
+  /**
+   * Opens the map place chooser, centred at the point given (gcj02) or at the
+   * map's default. Resolves with the chosen place, or null when the merchant
+   * cancelled.
+   */
+  chooseLocation(centre?: Partial<Position>): Promise<PlaceChoice | null>
   /** Whether the system's satellite (GPS) location provider is on (Android). */
   isLocationProviderOn(): Promise<boolean>
   /** Opens the system's location-source settings screen (Android). */

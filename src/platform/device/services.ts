@@ -1,6 +1,7 @@
 import { watch } from 'vue'
-import type { DeviceServices, PickedFile } from '../types'
+import type { DeviceServices, PickedFile, Position } from '../types'
 import { appState, deviceSettings, frameSize, logCall } from './state'
+import { openPlaceChooser } from './placeChooser'
 
 const isHttp = (url: string) => /^https?:\/\//i.test(url)
 
@@ -40,6 +41,30 @@ function dataUrlToBlob(dataUrl: string): Blob {
   if (!m) throw new Error('not a data address')
   const bytes = m[2] ? Uint8Array.from(atob(m[3]), (c) => c.charCodeAt(0)) : new TextEncoder().encode(decodeURIComponent(m[3]))
   return new Blob([bytes], { type: m[1] || 'application/octet-stream' })
+}
+
+/** The phone's own fix, in wgs84 as the satellites give it. */
+function satellitePosition(standin: boolean): Promise<Position> {
+  if (standin) {
+    return deviceSettings.locationOk
+      ? Promise.resolve({ latitude: deviceSettings.latitude, longitude: deviceSettings.longitude })
+      : Promise.reject(new Error('getLocation:fail'))
+  }
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return reject(new Error('getLocation:fail'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(new Error(e.message)),
+      { timeout: 10000 },
+    )
+  })
+}
+
+/** China's maps are offset from wgs84; outside China the point stays as it is. */
+async function toGcj02(p: Position): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
+  const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude: Math.round(latitude * 1e6) / 1e6, longitude: Math.round(longitude * 1e6) / 1e6 }
 }
 
 /** App files written by `saveDataUrl`, by path. A path is never overwritten. */
@@ -89,21 +114,14 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
       logCall('orientation', 'portrait-primary')
       if (!standin) (screen.orientation as any)?.lock?.('portrait-primary')?.catch?.(() => undefined)
     },
-    getLocation(type) {
+    async getLocation(type) {
       logCall('location', type)
-      if (standin) {
-        return deviceSettings.locationOk
-          ? Promise.resolve({ latitude: deviceSettings.latitude, longitude: deviceSettings.longitude })
-          : Promise.reject(new Error('getLocation:fail'))
-      }
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject(new Error('getLocation:fail'))
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          (e) => reject(new Error(e.message)),
-          { timeout: 10000 },
-        )
-      })
+      const position = await satellitePosition(standin)
+      return type === 'gcj02' ? toGcj02(position) : position
+    },
+    chooseLocation(centre) {
+      logCall('chooseLocation', centre ?? '')
+      return openPlaceChooser(centre)
     },
     isLocationProviderOn() {
       // A browser cannot see the provider; its position service stands in for it.
