@@ -4,7 +4,8 @@ import { marketingOps } from './marketing'
 import { goodsOrderOps, orderOps } from './orders'
 import { serviceOps } from './services'
 import { sessionOps } from './session'
+import { storeOps } from './store'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps]

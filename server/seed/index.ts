@@ -3,13 +3,14 @@ import { seedMarketing } from './marketing'
 import { seedOrders } from './orders'
 import { seedServices, seedServicesShared } from './services'
 import { seedSession, seedSessionShared } from './session'
+import { seedStore, seedStoreShared } from './store'
 import type { MerchantSeedContext, SeedContext } from './context'
 
 export type { MerchantSeedContext, SeedContext } from './context'
 
 /** Each area adds the data sets of its screens here. */
-const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders, seedServices, seedMarketing]
-const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared, seedServicesShared]
+const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders, seedServices, seedMarketing, seedStore]
+const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared, seedServicesShared, seedStoreShared]
 
 export function seedMerchant(ctx: MerchantSeedContext): Record<string, any> {
   return Object.assign({}, ...merchantSeeds.map((s) => s(ctx)))
