@@ -12,7 +12,7 @@ import { App, bindAppHandlers } from '@/app/App'
 import { imClient } from '@/im'
 import { installBrowserBack } from '@/platform/history'
 import { configureMap } from '@/platform/device/placeChooser'
-import { settings } from '@/app/settings'
+import { settings } from '@/config/settings'
 import './styles/global.css'
 
 // 1. The container and the screen stack.

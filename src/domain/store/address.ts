@@ -1,7 +1,7 @@
 import type { ShopInfo } from '@/api/types/store'
 import { buildUrl, decodeJsonParam } from '@/platform'
 
-export const STORE_ROUTE = 'pages/storeInfo/index'
+export const STORE_ROUTE = '/pages/storeInfo/index'
 export const ADDRESS_ROUTE = '/pages/storeAddress/index'
 /** Storage keys of the last location and detail texts saved on the address screen. */
 export const SITE_KEY = 'site'
@@ -17,6 +17,17 @@ const ADDRESS_FIELDS = ['userName', 'provinceName', 'cityName', 'areaName', 'lon
 /** The values the address screen hands back to the store screen. */
 export type AddressHandBack = Pick<ShopInfo, 'area' | 'city' | 'province' | 'detailAddress' | 'address' | 'userName' | 'lat' | 'lon' | 'provinceName' | 'cityName' | 'areaName'>
 const HANDBACK_FIELDS = ['address', 'area', 'city', 'detailAddress', 'lat', 'lon', 'province', 'userName', 'provinceName', 'cityName', 'areaName'] as const
+
+/** What the store screen offers the address screen above it. */
+export interface StoreScreen {
+  getChildData(values: AddressHandBack): void
+}
+
+declare module '@/platform/types' {
+  interface ScreenExposes {
+    '/pages/storeInfo/index': StoreScreen
+  }
+}
 
 /** The address screen's address: only the fields it reads, as JSON text encoded once. */
 export function addressUrl(shop: ShopInfo): string {
