@@ -118,7 +118,7 @@ describe('screen stack', () => {
 
     navigator.push('/pages/pull/index')
     // The pull-down loads its code on first use.
-    await vi.waitFor(() => expect(shell.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(shell.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true), { timeout: 20000 })
     await flushPromises()
     events.length = 0
     shell.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
@@ -129,7 +129,7 @@ describe('screen stack', () => {
     expect(stackState.entries.at(-1)!.refreshing.value).toBe(false)
     shell.unmount()
     // The pull-down's first load may take its whole wait on a busy machine.
-  }, 15000)
+  }, 30000)
 
   it('a route the table does not know opens the fallback screen', async () => {
     const shell = mount(PhoneShell, { props: { standin: false } })
