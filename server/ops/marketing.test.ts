@@ -68,8 +68,11 @@ describe('stand-in combos and coupons', () => {
     expect((await call('/coupon/detail', { couponId: added.data })).data).toMatchObject({ type: 2, typeVal: 9, money: 0 })
     expect((await counts()).couponCount).toBe(before.couponCount + 1)
 
-    const c = await post('/combo/add', combo())
-    expect((await call('/combo/detail', { comboId: c.data })).data).toMatchObject({ title: '周末保洁套餐', money: 99, totalMoney: 0, imgList: [] })
+    const c = await post('/combo/add', combo({ serviceType: [102, 201] }))
+    expect((await call('/combo/detail', { comboId: c.data })).data).toMatchObject({
+      title: '周末保洁套餐', money: 99, totalMoney: 0, imgList: [], serviceTypeList: [102, 201], serviceTypeName: ['深度保洁', '空调清洗'],
+    })
+    expect(await post('/combo/add', combo({ serviceType: [102, 999] }))).toMatchObject({ code: 10101, msg: '请选择正确的服务类目' })
   })
 
   it.each<[string, Record<string, unknown>, string]>([

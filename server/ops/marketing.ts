@@ -1,7 +1,8 @@
 import { fail, ok, page, refuse } from '../reply'
-import type { Merchant } from '../state'
+import type { Merchant, StandInState } from '../state'
 import { minuteLabel } from '../seed/marketing'
 import { get, post } from './registry'
+import { categoryTree } from './services'
 import type { OpContext, OpDef } from './registry'
 
 type Rec = Record<string, any>
@@ -78,9 +79,11 @@ function find(merchant: Merchant, kind: Kind, id: unknown): Rec | undefined {
 }
 
 function detail(kind: Kind, idField: string): OpDef['handler'] {
-  return ({ merchant, query }) => {
+  return ({ state, merchant, query }) => {
     const r = find(merchant, kind, query[idField])
-    return r ? ok(pick(r, DETAIL_FIELDS[kind])) : fail(`${WORD[kind]}不存在或不属于当前商户`, 404)
+    if (!r) return fail(`${WORD[kind]}不存在或不属于当前商户`, 404)
+    const serviceTypeList = idList(r.serviceTypeList)
+    return ok({ ...pick(r, DETAIL_FIELDS[kind]), serviceTypeList, serviceTypeName: categoryTitles(state, serviceTypeList) })
   }
 }
 
@@ -113,21 +116,14 @@ const isNum = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (
 const amount = (v: unknown): number => (isNum(v) ? Number(v) : 0)
 const idList = (v: unknown): Array<number | string> => (Array.isArray(v) ? v.filter((x) => typeof x === 'number' || (typeof x === 'string' && x !== '')) : [])
 
-/** The titles of the chosen categories, in their order, from the category tree when the stand-in has one. */
-function categoryTitles(ctx: OpContext, ids: Array<number | string>): string[] {
-  const tree: unknown = ctx.merchant.data.serviceCategories ?? ctx.state.shared.serviceCategories
-  const all: Rec[] = []
-  const walk = (nodes: unknown) => {
-    if (!Array.isArray(nodes)) return
-    for (const n of nodes) {
-      if (!n || typeof n !== 'object') continue
-      all.push(n as Rec)
-      walk((n as Rec).children)
-    }
-  }
-  walk(tree)
-  return ids.map((id) => String(all.find((n) => sameId(n.id, id))?.title ?? ''))
+/** The titles of the chosen categories, in their order, from the platform's category tree. */
+function categoryTitles(state: StandInState, ids: unknown): string[] {
+  const nodes = categoryTree(state).flatMap((top) => [top, ...top.children])
+  return idList(ids).map((id) => String(nodes.find((n) => sameId(n.id, id))?.title ?? ''))
 }
+
+/** Whether every chosen id names a category of the tree. */
+const knownCategories = (state: StandInState, ids: Array<number | string>) => categoryTitles(state, ids).every((t) => t !== '')
 
 function nextId(merchant: Merchant, kind: Kind): number {
   const base = merchant.id * 1000 + (kind === 'combos' ? 0 : 500)
@@ -150,6 +146,7 @@ function saveCombo(ctx: OpContext) {
   if (typeof b.content !== 'string' || !b.content.trim()) return refuse('请填写服务详情')
   const imgList = Array.isArray(b.imgList) ? b.imgList.filter((u: unknown) => typeof u === 'string' && u !== '').slice(0, 3) : []
   const serviceTypeList = idList(b.serviceType)
+  if (!knownCategories(ctx.state, serviceTypeList)) return refuse('请选择正确的服务类目')
   const fields = {
     title,
     describe: text(b.describe),
@@ -159,7 +156,6 @@ function saveCombo(ctx: OpContext) {
     totalMoney: amount(b.totalMoney),
     content: b.content,
     serviceTypeList,
-    serviceTypeName: categoryTitles(ctx, serviceTypeList),
     updatedAt: Date.now(),
   }
   if (b.id === '' || b.id === undefined || b.id === null) {
@@ -197,6 +193,7 @@ function saveCoupon(ctx: OpContext) {
   if (!Number.isFinite(end)) return refuse('请选择截止时间')
   if (end <= start) return refuse('截至使用时间需晚于开始使用时间')
   const serviceTypeList = idList(b.placeVal)
+  if (!knownCategories(ctx.state, serviceTypeList)) return refuse('请选择正确的服务类目')
   const fields = {
     title,
     num: Number(num),
@@ -208,7 +205,6 @@ function saveCoupon(ctx: OpContext) {
     startTime: minuteLabel(new Date(start)),
     endTime: minuteLabel(new Date(end)),
     serviceTypeList,
-    serviceTypeName: categoryTitles(ctx, serviceTypeList),
     updatedAt: Date.now(),
   }
   if (b.id === '' || b.id === undefined || b.id === null) {

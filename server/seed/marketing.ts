@@ -48,8 +48,7 @@ function combo(ctx: MerchantSeedContext, id: number, i: number, fields: Rec, tag
     money: money + (i % 3) * 0.5,
     totalMoney: total,
     content: `<p>${describe}。</p><p><img src="${ctx.oss('order-photo-1.svg')}"></p><p>服务时长约 3 小时，工具耗材由商家自备。</p>`,
-    serviceTypeList: [],
-    serviceTypeName: [],
+    serviceTypeList: [[102], [201, 202], [103], [202], [102, 105], [203]][i % 6],
     ...fields,
   }
 }
@@ -68,8 +67,7 @@ function coupon(ctx: MerchantSeedContext, id: number, i: number, fields: Rec, ta
     money,
     startTime: daysFromNow(-10 + (i % 5)),
     endTime: daysFromNow(30 + i, 22),
-    serviceTypeList: [],
-    serviceTypeName: [],
+    serviceTypeList: [[101, 102], [], [201], [102, 301], [202], []][i % 6],
     ...fields,
   }
 }
