@@ -1,10 +1,11 @@
 import { test, expect } from './fixtures'
 import type { Harness } from './fixtures'
 import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 const toast = (page: Page) => page.locator('.toast-layer .toast:not([aria-busy])')
 const modal = (page: Page) => page.locator('.system-modal')
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 async function openList(h: Harness) {
   await h.openSignedIn()
@@ -31,7 +32,7 @@ test('create a service with pictures, list it, delist it and edit it under 已�
 
   await h.top.getByTestId('serve-name').fill('宠物上门喂养')
   await h.top.getByTestId('serve-intro').fill('猫狗上门喂食、铲屎、陪玩')
-  const pic = { name: 'photo.png', mimeType: 'image/png', buffer: PNG }
+  const pic = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync(resolve('server/assets/oss/store-cover.png')) }
   await choose(page, () => h.top.getByTestId('serve-cover').getByRole('button', { name: '上传服务封面图' }).click(), pic)
   await expect(h.top.getByTestId('serve-cover').getByTestId('picture-tile-remove')).toBeVisible()
   await choose(page, () => h.top.getByTestId('serve-header-1').getByRole('button', { name: '上传服务头图1' }).click(), pic)
@@ -40,6 +41,8 @@ test('create a service with pictures, list it, delist it and edit it under 已�
   await h.top.getByTestId('serve-category').click()
   const popup = h.top.getByTestId('category-popup')
   await popup.getByRole('tab', { name: '保姆月嫂' }).click()
+  await expect(popup.getByRole('button', { name: '钟点工' })).toBeVisible()
+  await h.phone.screenshot({ path: test.info().outputPath('category-popup.png') })
   await popup.getByRole('button', { name: '钟点工' }).click()
   await expect(popup).toBeHidden()
   await expect(h.top.getByTestId('serve-category')).toContainText('保姆月嫂-钟点工')

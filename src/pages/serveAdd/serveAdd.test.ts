@@ -162,11 +162,12 @@ describe('service editor: load and save', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(api.of('/service/detail')).toEqual([])
 
+    // Left (by the back key) before the hand-back was due: no second back, but the list still reloads, once.
     const { wrapper: w, fire } = await open({ item: '3', id: '7' })
     await submit(w)
     fire('unload')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(list.downCallback).not.toHaveBeenCalled()
+    expect(list.downCallback).toHaveBeenCalledOnce()
     expect(fake.navCalls.filter((c) => c[0] === 'back')).toEqual([])
   })
 })
