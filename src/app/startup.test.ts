@@ -34,7 +34,8 @@ describe('route table', () => {
     const screen = await import('@/pages/dataManagement/index.vue')
     expect(data.default).toBe(screen.default)
     expect(placeholder.default).not.toBe(screen.default)
-  })
+    // Loading two whole screens for the first time can take over 5 s in a full run on a busy machine.
+  }, 15000)
 })
 
 describe('what every screen and component can reach', () => {
