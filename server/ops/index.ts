@@ -1,5 +1,6 @@
 import { financeOps } from './finance'
 import { imOps } from './im'
+import { lotteryOps } from './lottery'
 import { marketingOps } from './marketing'
 import { goodsOrderOps, orderOps } from './orders'
 import { serviceOps } from './services'
@@ -8,4 +9,4 @@ import { storeOps } from './store'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps, ...lotteryOps]

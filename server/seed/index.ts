@@ -1,4 +1,5 @@
 import { seedFinance } from './finance'
+import { seedLottery } from './lottery'
 import { seedMarketing } from './marketing'
 import { seedOrders } from './orders'
 import { seedServices, seedServicesShared } from './services'
@@ -9,7 +10,7 @@ import type { MerchantSeedContext, SeedContext } from './context'
 export type { MerchantSeedContext, SeedContext } from './context'
 
 /** Each area adds the data sets of its screens here. */
-const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders, seedServices, seedMarketing, seedStore]
+const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders, seedServices, seedMarketing, seedStore, seedLottery]
 const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared, seedServicesShared, seedStoreShared]
 
 export function seedMerchant(ctx: MerchantSeedContext): Record<string, any> {
