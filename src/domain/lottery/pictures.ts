@@ -1,4 +1,4 @@
-import { picture } from '@/app/settings'
+import { picture } from '@/config/settings'
 
 /** The fixed object-store pictures of the lottery screens. */
 export const LOTTERY_PICTURES = {

@@ -1,4 +1,5 @@
 import type { ActivityPrize, BusinessActivity, PrizeGoods } from '@/api/types/lottery'
+import type { ServiceRecord } from '@/api/types/services'
 import { ACTIVITY_TYPE_TITLES, PrizeTypeCodes } from '@/api/types/lottery'
 import { looseEqual } from '@/utils/loose'
 
@@ -139,7 +140,7 @@ export function goodsPick(item: PrizeGoods): Partial<ActivityPrize> {
 }
 
 /** What the service picker writes into the prize. */
-export function servicePick(item: { id: number | string; cover?: string; title?: string }): Partial<ActivityPrize> {
+export function servicePick(item: Pick<ServiceRecord, 'id'> & Partial<Pick<ServiceRecord, 'cover' | 'title'>>): Partial<ActivityPrize> {
   const fields: Partial<ActivityPrize> = {}
   for (const k of COUPON_FIELDS) fields[k] = null
   return { ...fields, cover: null, goodsName: null, id: item.id, serviceCover: item.cover ?? '', serviceName: item.title ?? '' }
