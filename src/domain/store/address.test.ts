@@ -1,24 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { splitUrl } from '@/platform'
 import type { ShopInfo } from '@/api/types/store'
+import { SHANGHAI, SHOP } from '@/test-support/store'
 import { addressUrl, applyHandBack, fillTexts, handBackValues, readAddressQuery, regionText } from './address'
 
+/** A record whose texts would break if encoded or decoded twice, with fields the address screen does not read. */
 const shop: ShopInfo = {
+  ...SHOP,
   userName: '陈&立 %41 #+',
-  phone: '13800138000',
   address: '3幢#201室',
   detailAddress: '浙江省杭州市滨江区江南大道228号+3幢#201室',
-  province: 330000,
-  city: 330100,
-  area: 330108,
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '滨江区',
-  lon: 120.2117,
   lat: '30.2075',
-  title: '店名',
   info: '<p>长长的详情</p>'.repeat(50),
-  imgList: ['http://x/1.png'],
 }
 
 describe('the record on its way to the address screen', () => {
@@ -85,19 +78,7 @@ describe('the hand-back', () => {
       lat: 31.2317,
       lon: 121.4753,
     })
-    expect(values).toEqual({
-      area: 310101,
-      city: 310100,
-      province: 310000,
-      detailAddress: '上海市黄浦区人民大道120号2楼',
-      address: '2楼',
-      userName: '王五',
-      lat: 31.2317,
-      lon: 121.4753,
-      provinceName: '上海市',
-      cityName: '上海市',
-      areaName: '黄浦区',
-    })
+    expect(values).toEqual(SHANGHAI)
     const next = applyHandBack(shop, values)
     expect(next).toEqual({ ...shop, ...values })
     expect(next.phone).toBe(shop.phone)

@@ -30,7 +30,7 @@ declare module '@/platform/types' {
 }
 
 /** The address screen's address: only the fields it reads, as JSON text encoded once. */
-export function addressUrl(shop: ShopInfo): string {
+export function addressUrl(shop: ShopInfo) {
   const picked: Record<string, unknown> = {}
   for (const k of ADDRESS_FIELDS) if (shop[k] !== undefined) picked[k] = shop[k]
   return buildUrl(ADDRESS_ROUTE, { shopInfo: JSON.stringify(picked) })

@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ShopInfo } from '@/api/types/store'
+import { SHOP } from '@/test-support/store'
 import { canSave, isEmptyHtml, shopEditBody } from './shopForm'
 
-const shop: ShopInfo = {
-  userName: '陈立',
-  phone: '13800138000',
-  address: '3幢201室',
-  detailAddress: '浙江省杭州市滨江区江南大道228号3幢201室',
-  province: 330000,
-  city: 330100,
-  area: 330108,
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '滨江区',
-  lon: 120.2117,
-  lat: 30.2075,
-  title: '禾栖家政',
-  introduction: '十年老店',
-  cover: 'http://x/c.png',
-  imgList: ['http://x/1.png'],
-  info: '<p>old</p>',
-  startDate: '08:00',
-  endDate: '20:00',
-  employDateList: [1, 2, 3],
-  tabList: ['7'],
-}
+const shop: ShopInfo = { ...SHOP, imgList: ['http://x/1.png'], cover: 'http://x/c.png', employDateList: [1, 2, 3] }
 const html = '<p>详情</p>'
 const carousel = ['http://x/1.png']
 

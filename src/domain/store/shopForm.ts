@@ -2,11 +2,9 @@ import type { ShopInfo } from '@/api/types/store'
 import { readDays } from './serviceDate'
 
 export const SAVE_REFUSAL = '请填写全部信息'
-/** The contents of an editor with nothing in it. */
-export const EMPTY_DOCUMENT = '<p><br></p>'
 
 /**
- * Whether the details say nothing: the empty document, or paragraphs of
+ * Whether the details say nothing: the editor's empty document, or paragraphs of
  * blanks only. A picture or a video alone is content.
  */
 export function isEmptyHtml(html: string | null | undefined): boolean {

@@ -5,6 +5,7 @@ import type { FakePlatform } from '@/platform/testing'
 import { splitUrl } from '@/platform'
 import { serve } from '@/test-support/backend'
 import { addressUrl } from '@/domain/store/address'
+import { SHOP } from '@/test-support/store'
 import StoreAddress from './index.vue'
 
 const TREE: Record<string, Array<{ id: number; name: string }>> = {
@@ -20,20 +21,7 @@ const TREE: Record<string, Array<{ id: number; name: string }>> = {
   ],
   '310100': [{ id: 310101, name: '黄浦区' }],
 }
-const RECORD = {
-  userName: '陈立',
-  phone: '13800138000',
-  address: '3幢201室',
-  detailAddress: '浙江省杭州市滨江区江南大道228号3幢201室',
-  province: 330000,
-  city: 330100,
-  area: 330108,
-  provinceName: '浙江省',
-  cityName: '杭州市',
-  areaName: '滨江区',
-  lon: 120.2117,
-  lat: 30.2075,
-}
+const RECORD = SHOP
 
 let fake: FakePlatform
 let getChildData: ReturnType<typeof vi.fn>
