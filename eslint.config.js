@@ -10,10 +10,15 @@ export default defineConfigWithVueTs(
       // Loose equality lives in one helper (src/utils/loose.ts) and nowhere else.
       eqeqeq: ['error', 'always'],
       'vue/eqeqeq': ['error', 'always'],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  // Tests, their helpers and the development tools may use loose types.
+  {
+    files: ['**/*.test.ts', 'src/test-support/**', 'src/platform/testing.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', 'build/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // The layers of src/ (see the README's layout): nothing imports from a layer above it.
   {

@@ -1,4 +1,6 @@
 import type { MerchantSeedContext, SeedContext } from './context'
+import type { BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PlatformNotice } from '../../src/api/types/home'
+import type { VersionInfo } from '../../src/api/types/session'
 
 /** Session, dashboard and profile data of one merchant. */
 export function seedSession(ctx: MerchantSeedContext) {
@@ -13,7 +15,7 @@ export function seedSession(ctx: MerchantSeedContext) {
       regionList: ['滨江区', '西湖区'],
       createdAt: '2024-03-18 10:24:00',
       money: 3268.5,
-    },
+    } satisfies MerchantBaseInfo,
     business: {
       payMoney: 1286.4,
       yesterdayPayMoney: 1520,
@@ -22,13 +24,13 @@ export function seedSession(ctx: MerchantSeedContext) {
       views: 236,
       yesterdayViews: 251,
       totalViews: 18342,
-    },
-    orderCounters: { unPayNum: 3, unConfirm: 5, afterSaleNum: 1 },
-    goodsCounters: { saleNum: 12, noReleaseNum: 2 },
+    } satisfies BusinessFigures,
+    orderCounters: { unPayNum: 3, unConfirm: 5, afterSaleNum: 1 } satisfies OrderCounters,
+    goodsCounters: { saleNum: 12, noReleaseNum: 2 } satisfies GoodsCounters,
     notices: [
       { id: 1, content: '平台公告：春节期间服务费减免，详情请查看商户后台。' },
       { id: 2, content: '新功能上线：抽奖工具支持刮刮乐活动。' },
-    ],
+    ] satisfies PlatformNotice[],
     /** Whether the real-name information is complete; a merchant new to the stand-in still has it to do. */
     realName: seeded,
   }
@@ -42,6 +44,6 @@ export function seedSessionShared(_ctx: SeedContext) {
       // The app installs packages from https addresses only; the stand-in phone never fetches it.
       apk: 'https://download.heqi.example/app/heqi-merchant-1.0.1.apk',
       url: 'https://apps.apple.com/cn/app/id0000000000',
-    },
+    } satisfies VersionInfo,
   }
 }

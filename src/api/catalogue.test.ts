@@ -40,7 +40,8 @@ describe('operation catalogue', () => {
   it('an operation called without a record sends an empty query or an empty JSON object', async () => {
     await $api.home.merchantBaseInfo()
     expect(lastRequest().url).toBe(getHttp() + '/merchant/api/index/base')
-    await $api.login.login()
+    // The typed catalogue asks for the login's fields; called without them it still sends an empty body.
+    await ($api.login.login as () => Promise<unknown>)()
     expect(lastRequest().body).toBe('{}')
   })
 

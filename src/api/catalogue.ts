@@ -1,110 +1,165 @@
 import { HttpClient } from './http'
 import type { ApiReply } from './http'
+import type { Id, LooseRequest, NoFields, OrderIdRequest, Page, PageQuery } from './types/common'
+import type { LoginRequest, PhoneCodeRequest, SessionToken, VersionInfo, VersionRequest } from './types/session'
+import type { ActivityCounts, BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PeriodRequest, PlatformNotice } from './types/home'
+import type { AccountAssets, FanRecord, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
+import type {
+  AfterSaleDecisionRequest,
+  AfterSaleLookupRequest,
+  AfterSaleRequest,
+  ComboOrder,
+  Courier,
+  DispatchStepRequest,
+  GoodsOrder,
+  GrabHallOrder,
+  GrabHallRequest,
+  OrderTabRequest,
+  RefundDecisionRequest,
+  ReturnAddressRequest,
+  ReturnTrackingRequest,
+  ServiceOrder,
+  ShipRequest,
+  TrackingEntry,
+} from './types/orders'
 
 export type Group = 'login' | 'home' | 'serve' | 'tim'
 export type Method = 'GET' | 'POST'
 
-/** Every back-end operation the app calls: group, name, method, path. */
+/** A row's request and reply types; nothing of it exists at run time. */
+export interface Io<Req, Res> {
+  readonly request?: Req
+  readonly reply?: Res
+}
+
+/** The request and reply types of a row: `io<Request, Reply>()`. */
+const io = <Req, Res>(): Io<Req, Res> => ({})
+
+/**
+ * A row of an area not built yet: any request fields, a reply of unknown form. The
+ * area that builds its screens replaces it with `io<Request, Reply>()`, row by row,
+ * with the records in `src/api/types/<area>.ts`.
+ */
+const untyped = (): Io<LooseRequest, unknown> => ({})
+
+/** Every back-end operation the app calls: group, name, method, path, request and reply types. */
 export const OPERATIONS = [
-  ['login', 'getCode', 'GET', '/merchant/api/login/business/phone_code'],
-  ['login', 'login', 'POST', '/merchant/api/login/business'],
-  ['login', 'loginOut', 'GET', '/merchant/api/info/close'],
-  ['login', 'getjg', 'GET', '/merchant/api/info/jpush/binding'],
-  ['login', 'getVersion', 'GET', '/merchant/api/index/version/check'],
+  ['login', 'getCode', 'GET', '/merchant/api/login/business/phone_code', io<PhoneCodeRequest, null>()],
+  ['login', 'login', 'POST', '/merchant/api/login/business', io<LoginRequest, SessionToken>()],
+  ['login', 'loginOut', 'GET', '/merchant/api/info/close', io<NoFields, null>()],
+  ['login', 'getjg', 'GET', '/merchant/api/info/jpush/binding', untyped()],
+  ['login', 'getVersion', 'GET', '/merchant/api/index/version/check', io<VersionRequest, VersionInfo>()],
 
-  ['home', 'serveOrderList', 'GET', '/merchant/api/order/list'],
-  ['home', 'serveOrderAllotList', 'GET', '/merchant/api/order/allot/list'],
-  ['home', 'serveOrderStatusAllotList', 'GET', '/merchant/api/order/allot/updated-status'],
-  ['home', 'serveOrderDetail', 'GET', '/merchant/api/order/detail'],
-  ['home', 'serveOrderCancle', 'GET', '/merchant/api/order/cancle'],
-  ['home', 'serveOrderConfirm', 'GET', '/merchant/api/order/accept'],
-  ['home', 'modifyOrder', 'POST', '/merchant/api/order/add/fee'],
-  ['home', 'orderGrabbingHallList', 'GET', '/merchant/api/order/rob/list'],
-  ['home', 'orderHandleRob', 'GET', '/merchant/api/order/rob'],
-  ['home', 'merchantBaseInfo', 'GET', '/merchant/api/index/base'],
-  ['home', 'merchantBusiness', 'GET', '/merchant/api/index/business/data'],
-  ['home', 'merchantDataByDay', 'GET', '/merchant/api/index/business/dataByDay'],
-  ['home', 'merchantOrderData', 'GET', '/merchant/api/index/order/data'],
-  ['home', 'updateOrderData', 'GET', '/merchant/api/info/update/lon-lat'],
-  ['home', 'goodOrderList', 'GET', '/merchant/api/order/goods-list'],
-  ['home', 'merchantGoodsData', 'GET', '/merchant/api/index/goods/data'],
-  ['home', 'merchantViewsData', 'GET', '/merchant/api/index/views/list'],
-  ['home', 'merchantShopInfo', 'GET', '/merchant/api/info/shop'],
-  ['home', 'merchantShopEdit', 'POST', '/merchant/api/info/shop/edit'],
-  ['home', 'merchantAreaId', 'GET', '/merchant/api/info/areaId'],
-  ['home', 'infoMoney', 'GET', '/merchant/api/info/money'],
-  ['home', 'merchantCash', 'GET', '/merchant/api/info/cash/list'],
-  ['home', 'merchantCashRecord', 'GET', '/merchant/api/info/cash/record'],
-  ['home', 'notifyNews', 'GET', '/merchant/api/index/notify/news'],
-  ['home', 'withdraw', 'GET', '/merchant/api/info/cash/to'],
-  ['home', 'getchildren', 'GET', '/merchant/api/index/children/areaId'],
-  ['home', 'getFanList', 'GET', '/merchant/api/index/fans/list'],
-  ['home', 'SearchFan', 'GET', '/merchant/api/index/fans/search'],
-  ['home', 'saveBusinessActivity', 'POST', '/merchant/api/info/saveBusinessActivity'],
-  ['home', 'getBusinessActivityDetai', 'GET', '/merchant/api/info/getBusinessActivityDetail'],
-  ['home', 'getPrizeGoodsAddLis', 'GET', '/merchant/api/info/getPrizeGoodsAddList'],
-  ['home', 'getBusinessActivityList', 'GET', '/merchant/api/info/getBusinessActivityList'],
-  ['home', 'getUserWinRecordList', 'GET', '/merchant/api/info/getUserWinRecordList'],
-  ['home', 'updateBusinessActivityStatus', 'GET', '/merchant/api/info/updateBusinessActivityStatus'],
-  ['home', 'deleteBusinessActivity', 'GET', '/merchant/api/info/deleteBusinessActivity'],
-  ['home', 'getPrizeServiceAddList', 'GET', '/merchant/api/info/getPrizeServiceAddList'],
-  ['home', 'getCourierServices', 'GET', '/merchant/api/business/getCourierServices'],
-  ['home', 'getorderexpress', 'GET', '/merchant/api/business/order/express'],
-  ['home', 'afterCourier', 'GET', '/merchant/api/business/goods/after/courier'],
-  ['home', 'afterAddress', 'POST', '/merchant/api/business/goods/after/upload'],
-  ['home', 'orderafterAale', 'GET', '/merchant/api/business/order/afterAale'],
-  ['home', 'afterAccept', 'GET', '/merchant/api/business/goods/after-accept'],
-  ['home', 'realNameCheck', 'GET', '/merchant/api/info/realName/check'],
-  ['home', 'businessLicenseOcr', 'POST', '/merchant/api/auth/ocr/businessLicense'],
-  ['home', 'identificationOcr', 'POST', '/merchant/api/auth/ocr/identification'],
-  ['home', 'nameAuth', 'POST', '/merchant/api/auth/real/nameAuth'],
-  ['home', 'companyAuth', 'POST', '/merchant/api/auth/companyAuth'],
-  ['home', 'faceAuthInfo', 'POST', '/merchant/api/auth/faceAuth'],
-  ['home', 'getAuthResult', 'POST', '/merchant/api/auth/face/getAuthResult'],
-  ['home', 'serveList', 'GET', '/merchant/api/service/listAll'],
-  ['home', 'getBusinessInfoDetail', 'GET', '/merchant/api/info/getBusinessInfoDetail'],
-  ['home', 'shopAuth', 'POST', '/merchant/api/info/shop/auth/update'],
+  ['home', 'serveOrderList', 'GET', '/merchant/api/order/list', io<OrderTabRequest, Page<ServiceOrder>>()],
+  ['home', 'serveOrderAllotList', 'GET', '/merchant/api/order/allot/list', io<OrderTabRequest, Page<ServiceOrder>>()],
+  ['home', 'serveOrderStatusAllotList', 'GET', '/merchant/api/order/allot/updated-status', io<DispatchStepRequest, null>()],
+  ['home', 'serveOrderDetail', 'GET', '/merchant/api/order/detail', io<OrderIdRequest, ServiceOrder>()],
+  ['home', 'serveOrderCancle', 'GET', '/merchant/api/order/cancle', io<OrderIdRequest, null>()],
+  ['home', 'serveOrderConfirm', 'GET', '/merchant/api/order/accept', io<OrderIdRequest, null>()],
+  ['home', 'modifyOrder', 'POST', '/merchant/api/order/add/fee', untyped()],
+  ['home', 'orderGrabbingHallList', 'GET', '/merchant/api/order/rob/list', io<GrabHallRequest, Page<GrabHallOrder>>()],
+  ['home', 'orderHandleRob', 'GET', '/merchant/api/order/rob', io<OrderIdRequest, null>()],
+  ['home', 'merchantBaseInfo', 'GET', '/merchant/api/index/base', io<NoFields, MerchantBaseInfo>()],
+  ['home', 'merchantBusiness', 'GET', '/merchant/api/index/business/data', io<NoFields, BusinessFigures>()],
+  ['home', 'merchantDataByDay', 'GET', '/merchant/api/index/business/dataByDay', io<PeriodRequest, BusinessFigures>()],
+  ['home', 'merchantOrderData', 'GET', '/merchant/api/index/order/data', io<NoFields, OrderCounters>()],
+  ['home', 'updateOrderData', 'GET', '/merchant/api/info/update/lon-lat', untyped()],
+  ['home', 'goodOrderList', 'GET', '/merchant/api/order/goods-list', io<OrderTabRequest, Page<GoodsOrder>>()],
+  ['home', 'merchantGoodsData', 'GET', '/merchant/api/index/goods/data', io<NoFields, GoodsCounters>()],
+  ['home', 'merchantViewsData', 'GET', '/merchant/api/index/views/list', io<PageQuery, Page<VisitorRecord>>()],
+  ['home', 'merchantShopInfo', 'GET', '/merchant/api/info/shop', untyped()],
+  ['home', 'merchantShopEdit', 'POST', '/merchant/api/info/shop/edit', untyped()],
+  ['home', 'merchantAreaId', 'GET', '/merchant/api/info/areaId', untyped()],
+  ['home', 'infoMoney', 'GET', '/merchant/api/info/money', io<NoFields, AccountAssets>()],
+  ['home', 'merchantCash', 'GET', '/merchant/api/info/cash/list', io<PageQuery, Page<WithdrawalRecord>>()],
+  ['home', 'merchantCashRecord', 'GET', '/merchant/api/info/cash/record', io<PageQuery, Page<IncomeRecord>>()],
+  ['home', 'notifyNews', 'GET', '/merchant/api/index/notify/news', io<NoFields, PlatformNotice[]>()],
+  ['home', 'withdraw', 'GET', '/merchant/api/info/cash/to', io<WithdrawalRequest, null>()],
+  ['home', 'getchildren', 'GET', '/merchant/api/index/children/areaId', untyped()],
+  ['home', 'getFanList', 'GET', '/merchant/api/index/fans/list', io<PageQuery, Page<FanRecord>>()],
+  ['home', 'SearchFan', 'GET', '/merchant/api/index/fans/search', untyped()],
+  ['home', 'saveBusinessActivity', 'POST', '/merchant/api/info/saveBusinessActivity', untyped()],
+  ['home', 'getBusinessActivityDetai', 'GET', '/merchant/api/info/getBusinessActivityDetail', untyped()],
+  ['home', 'getPrizeGoodsAddLis', 'GET', '/merchant/api/info/getPrizeGoodsAddList', untyped()],
+  ['home', 'getBusinessActivityList', 'GET', '/merchant/api/info/getBusinessActivityList', untyped()],
+  ['home', 'getUserWinRecordList', 'GET', '/merchant/api/info/getUserWinRecordList', untyped()],
+  ['home', 'updateBusinessActivityStatus', 'GET', '/merchant/api/info/updateBusinessActivityStatus', untyped()],
+  ['home', 'deleteBusinessActivity', 'GET', '/merchant/api/info/deleteBusinessActivity', untyped()],
+  ['home', 'getPrizeServiceAddList', 'GET', '/merchant/api/info/getPrizeServiceAddList', untyped()],
+  ['home', 'getCourierServices', 'GET', '/merchant/api/business/getCourierServices', io<NoFields, Courier[]>()],
+  ['home', 'getorderexpress', 'GET', '/merchant/api/business/order/express', io<ShipRequest, null>()],
+  ['home', 'afterCourier', 'GET', '/merchant/api/business/goods/after/courier', io<ReturnTrackingRequest, TrackingEntry[]>()],
+  ['home', 'afterAddress', 'POST', '/merchant/api/business/goods/after/upload', io<ReturnAddressRequest, null>()],
+  ['home', 'orderafterAale', 'GET', '/merchant/api/business/order/afterAale', io<AfterSaleLookupRequest, AfterSaleRequest>()],
+  ['home', 'afterAccept', 'GET', '/merchant/api/business/goods/after-accept', io<AfterSaleDecisionRequest, null>()],
+  ['home', 'realNameCheck', 'GET', '/merchant/api/info/realName/check', io<NoFields, unknown>()],
+  ['home', 'businessLicenseOcr', 'POST', '/merchant/api/auth/ocr/businessLicense', untyped()],
+  ['home', 'identificationOcr', 'POST', '/merchant/api/auth/ocr/identification', untyped()],
+  ['home', 'nameAuth', 'POST', '/merchant/api/auth/real/nameAuth', untyped()],
+  ['home', 'companyAuth', 'POST', '/merchant/api/auth/companyAuth', untyped()],
+  ['home', 'faceAuthInfo', 'POST', '/merchant/api/auth/faceAuth', untyped()],
+  ['home', 'getAuthResult', 'POST', '/merchant/api/auth/face/getAuthResult', untyped()],
+  ['home', 'serveList', 'GET', '/merchant/api/service/listAll', untyped()],
+  ['home', 'getBusinessInfoDetail', 'GET', '/merchant/api/info/getBusinessInfoDetail', untyped()],
+  ['home', 'shopAuth', 'POST', '/merchant/api/info/shop/auth/update', untyped()],
 
-  ['serve', 'myServeList', 'GET', '/merchant/api/service/list'],
-  ['serve', 'serveListAdd', 'POST', '/merchant/api/service/edit'],
-  ['serve', 'getServeDetail', 'GET', '/merchant/api/service/detail'],
-  ['serve', 'serveDown', 'GET', '/merchant/api/service/down'],
-  ['serve', 'serviceCategory', 'GET', '/merchant/api/service/category/list'],
-  ['serve', 'serveDelete', 'GET', '/merchant/api/service/delete'],
-  ['serve', 'marketCategory', 'POST', '/merchant/api/combo/add'],
-  ['serve', 'marketList', 'GET', '/merchant/api/combo/list'],
-  ['serve', 'marketDown', 'GET', '/merchant/api/combo/update'],
-  ['serve', 'marketDetail', 'GET', '/merchant/api/combo/detail'],
-  ['serve', 'marketOrder', 'GET', '/merchant/api/combo/order/list'],
-  ['serve', 'couponCategory', 'POST', '/merchant/api/coupon/add'],
-  ['serve', 'couponList', 'GET', '/merchant/api/coupon/list'],
-  ['serve', 'couponDown', 'GET', '/merchant/api/coupon/update'],
-  ['serve', 'couponDetail', 'GET', '/merchant/api/coupon/detail'],
-  ['serve', 'activityNum', 'GET', '/merchant/api/index/activity/data'],
-  ['serve', 'QRCode', 'GET', '/merchant/api/order/verification/QRCode'],
-  ['serve', 'afterSalesRefund', 'GET', '/merchant/api/order/afterSalesRefund'],
+  ['serve', 'myServeList', 'GET', '/merchant/api/service/list', untyped()],
+  ['serve', 'serveListAdd', 'POST', '/merchant/api/service/edit', untyped()],
+  ['serve', 'getServeDetail', 'GET', '/merchant/api/service/detail', untyped()],
+  ['serve', 'serveDown', 'GET', '/merchant/api/service/down', untyped()],
+  ['serve', 'serviceCategory', 'GET', '/merchant/api/service/category/list', untyped()],
+  ['serve', 'serveDelete', 'GET', '/merchant/api/service/delete', untyped()],
+  ['serve', 'marketCategory', 'POST', '/merchant/api/combo/add', untyped()],
+  ['serve', 'marketList', 'GET', '/merchant/api/combo/list', untyped()],
+  ['serve', 'marketDown', 'GET', '/merchant/api/combo/update', untyped()],
+  ['serve', 'marketDetail', 'GET', '/merchant/api/combo/detail', untyped()],
+  ['serve', 'marketOrder', 'GET', '/merchant/api/combo/order/list', io<OrderTabRequest, Page<ComboOrder>>()],
+  ['serve', 'couponCategory', 'POST', '/merchant/api/coupon/add', untyped()],
+  ['serve', 'couponList', 'GET', '/merchant/api/coupon/list', untyped()],
+  ['serve', 'couponDown', 'GET', '/merchant/api/coupon/update', untyped()],
+  ['serve', 'couponDetail', 'GET', '/merchant/api/coupon/detail', untyped()],
+  ['serve', 'activityNum', 'GET', '/merchant/api/index/activity/data', io<NoFields, ActivityCounts>()],
+  ['serve', 'QRCode', 'GET', '/merchant/api/order/verification/QRCode', io<OrderIdRequest, null>()],
+  ['serve', 'afterSalesRefund', 'GET', '/merchant/api/order/afterSalesRefund', io<RefundDecisionRequest, null>()],
 
-  ['tim', 'loginTim', 'POST', '/im/account/account_import'],
-  ['tim', 'getSig', 'POST', '/im/user_sig/gen_sig'],
-  ['tim', 'getNearGroupList', 'POST', '/im/group/get_near_appid_group_list'],
-  ['tim', 'getFriendHistory', 'POST', '/im/sns/friend_add_history_get'],
-  ['tim', 'addGroupMember', 'POST', '/im/group/add_group_member'],
-  ['tim', 'searchFriend', 'POST', '/im/sns/friend_get'],
-] as const satisfies ReadonlyArray<readonly [Group, string, Method, string]>
+  ['tim', 'loginTim', 'POST', '/im/account/account_import', untyped()],
+  ['tim', 'getSig', 'POST', '/im/user_sig/gen_sig', untyped()],
+  ['tim', 'getNearGroupList', 'POST', '/im/group/get_near_appid_group_list', untyped()],
+  ['tim', 'getFriendHistory', 'POST', '/im/sns/friend_add_history_get', untyped()],
+  ['tim', 'addGroupMember', 'POST', '/im/group/add_group_member', untyped()],
+  ['tim', 'searchFriend', 'POST', '/im/sns/friend_get', untyped()],
+] as const satisfies ReadonlyArray<readonly [Group, string, Method, string, Io<unknown, unknown>]>
 
 type Row = (typeof OPERATIONS)[number]
 type NamesOf<G extends Group> = Extract<Row, readonly [G, ...unknown[]]>[1]
+type RowOf<G extends Group, N extends string> = Extract<Row, readonly [G, N, ...unknown[]]>
+type RequestOfRow<R> = R extends readonly [Group, string, Method, string, Io<infer Req, unknown>] ? Req : never
+type ReplyOfRow<R> = R extends readonly [Group, string, Method, string, Io<unknown, infer Res>] ? Res : never
 
-/** One back-end operation: its request record in, the client's completion out. */
-export type Operation = <T = any>(data?: Record<string, unknown> | null) => Promise<ApiReply<T> | undefined>
+/** The request record of an operation, e.g. `RequestOf<'home', 'serveOrderList'>`. */
+export type RequestOf<G extends Group, N extends NamesOf<G>> = RequestOfRow<RowOf<G, N>>
+/** The `data` of an operation's reply, e.g. `ReplyOf<'home', 'merchantBaseInfo'>`. */
+export type ReplyOf<G extends Group, N extends NamesOf<G>> = ReplyOfRow<RowOf<G, N>>
 
-export type Catalogue = { [G in Group]: { [N in NamesOf<G>]: Operation } }
+/**
+ * One back-end operation: its request record in, the client's completion out. An
+ * operation whose fields are all optional may be called without a record.
+ */
+export type Operation<Req = LooseRequest, Res = unknown> = NoFields extends Req
+  ? (data?: Req | null) => Promise<ApiReply<Res> | undefined>
+  : Partial<Req> extends Req
+    ? (data?: Req | null) => Promise<ApiReply<Res> | undefined>
+    : (data: Req) => Promise<ApiReply<Res> | undefined>
+
+export type Catalogue = { [G in Group]: { [N in NamesOf<G>]: Operation<RequestOfRow<RowOf<G, N>>, ReplyOfRow<RowOf<G, N>>> } }
+
+export type { Id }
 
 /** Operations that take no request record: whatever the caller passes, nothing is sent. */
 const NO_FIELDS = new Set(['realNameCheck'])
 
 function buildCatalogue(): Catalogue {
-  const groups = {} as Record<Group, Record<string, Operation>>
+  const groups = {} as Record<Group, Record<string, (data?: Record<string, unknown> | null) => Promise<ApiReply | undefined>>>
   const clients = {} as Record<Group, HttpClient>
   for (const [group, name, method, url] of OPERATIONS) {
     const client = (clients[group] ??= new HttpClient())
@@ -112,7 +167,7 @@ function buildCatalogue(): Catalogue {
     groups[group][name] = (data) =>
       client.http({ url, method, data: NO_FIELDS.has(name) ? {} : (data ?? {}), socket: group === 'tim' })
   }
-  return groups as Catalogue
+  return groups as unknown as Catalogue
 }
 
 /** The back-end operations, by group and name. */

@@ -2,9 +2,10 @@ import { platform } from '@/platform'
 import { looseEqual } from '@/utils/loose'
 import { isRecord } from '@/utils/records'
 import { getHttp, report } from './env'
+import { sessionToken } from './sessionToken'
 
 /** The body of every back-end reply. */
-export interface ApiReply<T = any> {
+export interface ApiReply<T = unknown> {
   code: unknown
   msg?: string
   data: T
@@ -82,7 +83,7 @@ export class HttpClient {
     platform.nav.relaunch(LOGIN_PATH)
   }
 
-  http<T = any>(options: HttpOptions): Promise<ApiReply<T> | undefined> {
+  http<T = unknown>(options: HttpOptions): Promise<ApiReply<T> | undefined> {
     return new Promise((resolve) => {
       let done = false
       const complete = (value?: ApiReply<T>) => {
@@ -104,7 +105,7 @@ export class HttpClient {
     const data = options.data ?? {}
     const method = options.method ? options.method.toUpperCase() : undefined
     const headers: Record<string, string> | undefined = method
-      ? { 'content-type': 'application/json', token: String(platform.storage.get('token') ?? '') }
+      ? { 'content-type': 'application/json', token: sessionToken() }
       : undefined
     const isGet = !method || method === 'GET'
     const query = isGet ? toQuery(data) : ''

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { PickedFile } from '@/platform'
 import { api } from './env'
 import { REQUEST_TIMEOUT } from './http'
+import { sessionToken } from './sessionToken'
 
 export const UPLOAD_PATH = '/merchant/api/file/upload'
 
@@ -38,7 +39,7 @@ export async function uploadFile(file: PickedFile | Blob, fileName?: string): Pr
       fileName: name,
       fieldName: 'file',
       formData: { user: 'test', 'content-type': 'multipart/form-data' },
-      headers: { token: String(platform.storage.get('token') ?? '') },
+      headers: { token: sessionToken() },
       timeout: REQUEST_TIMEOUT,
     })
     const body = parseReply(res.body)

@@ -2,11 +2,12 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { isOk } from '@/api/http'
 import type { ApiReply } from '@/api/http'
+import type { Page, PageQuery } from '@/api/types/common'
 import { isNumeric } from '@/utils/money'
 
-export interface PagedListOptions {
+export interface PagedListOptions<T extends object> {
   /** Asks the back end for one page. */
-  fetch: (fields: { pageNo: number; pageSize: number }) => Promise<ApiReply | undefined>
+  fetch: (fields: PageQuery) => Promise<ApiReply<Page<T>> | undefined>
   pageSize?: number
   /** Before the first reply the page count is not known; this stands in for it. */
   initialPages?: number
@@ -23,7 +24,7 @@ export interface PagedListOptions {
  * page after it. While a page is scheduled or loading, further ends of the
  * list are ignored, so one page is never asked for twice.
  */
-export function usePagedList<T = Record<string, any>>(options: PagedListOptions) {
+export function usePagedList<T extends object = Record<string, unknown>>(options: PagedListOptions<T>) {
   const pageSize = options.pageSize ?? 10
   const delayMs = options.delayMs ?? 1000
   const rows = shallowRef<T[]>([])
@@ -74,4 +75,4 @@ export function usePagedList<T = Record<string, any>>(options: PagedListOptions)
   return { rows, pageNo, pages, load, reachEnd }
 }
 
-export type PagedList<T = Record<string, any>> = ReturnType<typeof usePagedList<T>>
+export type PagedList<T extends object = Record<string, unknown>> = ReturnType<typeof usePagedList<T>>

@@ -1,6 +1,6 @@
 import type { ImClient, ImEventMap, ImEventName } from './types'
 
-type Handler = (record: any) => void
+type Handler = (record: ImEventMap[ImEventName]) => void
 
 /**
  * An IM client that raises its events when told to, so the device panel

@@ -4,7 +4,18 @@ import type { Navigator, Query, RouteMeta, ScreenHandle } from './types'
 import { routeOf, splitUrl } from './query'
 import { answerPlaceChooser } from './device/placeChooser'
 
-type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'reachBottom' | 'pullDown'
+/** What each hook of a screen is called with: the load gets its query, the others nothing. */
+interface HookArgs {
+  load: [query: Query]
+  show: []
+  hide: []
+  unload: []
+  backPress: []
+  reachBottom: []
+  pullDown: []
+}
+type HookKind = keyof HookArgs
+type Hook<K extends HookKind> = (...args: HookArgs[K]) => unknown
 
 export interface ScreenEntry {
   id: number
@@ -13,8 +24,8 @@ export interface ScreenEntry {
   query: Query
   meta: RouteMeta
   component: ShallowRef<Component | null>
-  exposed: Record<string, any> | null
-  hooks: { [K in HookKind]: Array<(arg?: any) => any> }
+  exposed: Record<string, unknown> | null
+  hooks: { [K in HookKind]: Array<Hook<K>> }
   title: Ref<string>
   refreshing: Ref<boolean>
   alive: boolean
@@ -39,10 +50,10 @@ export function configureStack(c: StackConfig) {
   config = c
 }
 
-function run(entry: ScreenEntry, kind: HookKind, arg?: unknown): unknown[] {
-  return [...entry.hooks[kind]].map((fn) => {
+function run<K extends HookKind>(entry: ScreenEntry, kind: K, ...args: HookArgs[K]): unknown[] {
+  return [...(entry.hooks[kind] as Array<Hook<K>>)].map((fn) => {
     try {
-      return fn(arg)
+      return fn(...args)
     } catch (e) {
       console.error(`[screen ${entry.route}] ${kind} failed`, e)
       return undefined
@@ -92,7 +103,7 @@ export function runInitialHooks(entry: ScreenEntry, isTop = entry === top()) {
 }
 
 export function setExposed(entry: ScreenEntry, exposed: unknown) {
-  if (exposed) entry.exposed = markRaw(exposed as Record<string, any>)
+  if (exposed) entry.exposed = markRaw(exposed as Record<string, unknown>)
 }
 
 export function fireReachBottom(entry: ScreenEntry) {
@@ -158,12 +169,12 @@ export const navigator: Navigator<string> = {
   },
 }
 
-function register(kind: HookKind, fn: (arg?: any) => any) {
+function register<K extends HookKind>(kind: K, fn: Hook<K>) {
   const entry = inject(SCREEN_KEY, null)
   if (!entry) return
-  entry.hooks[kind].push(fn)
+  ;(entry.hooks[kind] as Array<Hook<K>>).push(fn)
   onUnmounted(() => {
-    const list = entry.hooks[kind]
+    const list = entry.hooks[kind] as Array<Hook<K>>
     const i = list.indexOf(fn)
     if (i >= 0) list.splice(i, 1)
   })

@@ -2,6 +2,15 @@ import type { KeyValueStorage, StorageValue } from './types'
 
 const PREFIX = 'heqi:'
 
+const secretKeys = new Set<string>()
+
+/** Marks a storage key whose value the device panel shows only as "***" (the session token). */
+export function keepSecret(key: string): void {
+  secretKeys.add(key)
+}
+
+export const isSecretKey = (key: string): boolean => secretKeys.has(key)
+
 /**
  * Synchronous key-value storage over localStorage. Each value is kept as JSON
  * so it reads back with its type (0 stays a number, true a flag); a missing
@@ -9,13 +18,13 @@ const PREFIX = 'heqi:'
  */
 export function createLocalStorage(backing: Storage = window.localStorage): KeyValueStorage {
   return {
-    get(key) {
+    get<T>(key: string): T {
       const raw = backing.getItem(PREFIX + key)
-      if (raw === null) return '' as any
+      if (raw === null) return '' as T
       try {
-        return JSON.parse(raw)
+        return JSON.parse(raw) as T
       } catch {
-        return raw as any
+        return raw as T
       }
     },
     set(key, value: StorageValue) {
@@ -42,9 +51,9 @@ export function createLocalStorage(backing: Storage = window.localStorage): KeyV
 export function createMemoryStorage(initial: Record<string, StorageValue> = {}): KeyValueStorage {
   const map = new Map<string, string>()
   const s: KeyValueStorage = {
-    get(key) {
+    get<T>(key: string): T {
       const raw = map.get(key)
-      return raw === undefined ? ('' as any) : JSON.parse(raw)
+      return (raw === undefined ? '' : JSON.parse(raw)) as T
     },
     set(key, value) {
       map.set(key, JSON.stringify(value === undefined ? '' : value))

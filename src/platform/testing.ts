@@ -222,6 +222,7 @@ export function mountScreen(component: Component, options: { query?: Query; rout
     },
   })
   const wrapper = mount(Host, { global: options.global })
-  const fire = (kind: keyof ScreenEntry['hooks']) => entry.hooks[kind].map((fn) => fn())
-  return { wrapper, entry, fire }
+  const fire = (kind: keyof ScreenEntry['hooks']) => (entry.hooks[kind] as Array<() => unknown>).map((fn) => fn())
+  // Tests reach into what the screen exposes freely.
+  return { wrapper, entry: entry as ScreenEntry & { exposed: Record<string, any> | null }, fire }
 }

@@ -77,8 +77,8 @@ export interface Navigator<U extends string = RouteUrl> {
 export type StorageValue = string | number | boolean | null | object
 
 export interface KeyValueStorage {
-  /** A missing key reads as empty text. */
-  get<T = any>(key: string): T
+  /** A missing key reads as empty text; `T` is what the caller knows it stored (unchecked). */
+  get<T = unknown>(key: string): T
   set(key: string, value: StorageValue): void
   remove(key: string): void
   /** Removes every key of the app. */
@@ -130,7 +130,7 @@ export interface Ui {
   actionSheet(options: ActionSheetOptions): Promise<number>
 }
 
-export type BusHandler = (payload?: any) => void
+export type BusHandler = (payload?: unknown) => void
 
 export interface EventBus {
   emit(name: string, payload?: unknown): void

@@ -8,6 +8,14 @@ export function isRecord<T extends object = Record<string, unknown>>(v: unknown)
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/**
+ * The record a reply carries, or an empty one, so that a bad reply (null, a text, a
+ * list) leaves its part blank instead of breaking the page.
+ */
+export function recordOf<T extends object>(data: T | null | undefined): Partial<T> {
+  return isRecord<T>(data) ? data : {}
+}
+
 /** Undefined, null or the empty text: nothing was sent. */
 export const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 

@@ -1,3 +1,5 @@
+import type { WithdrawalRequest } from '@/api/types/finance'
+
 /** The payout methods in the order the form shows them; the first is chosen at first. */
 export const METHODS = [
   { value: '0', label: '微信', type: 1 },
@@ -45,9 +47,9 @@ export function checkWithdrawal(form: WithdrawalForm): string | null {
 }
 
 /** The request of a checked form: Alipay adds the holder and the account, as typed. */
-export function withdrawalRequest(form: WithdrawalForm): Record<string, unknown> {
+export function withdrawalRequest(form: WithdrawalForm): WithdrawalRequest {
   const type = METHODS[form.method]?.type ?? 1
-  const request: Record<string, unknown> = { money: parseAmount(form.amount), type }
+  const request: WithdrawalRequest = { money: parseAmount(form.amount), type }
   if (type === 2) Object.assign(request, { name: form.name, phone: form.account })
   return request
 }

@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
 import { settings } from '@/config/settings'
 import { isNumeric } from '@/utils/money'
-import { isRecord } from '@/utils/records'
 import { errorText } from '@/domain/store/share'
 import starFull from '@/static/star-full.svg'
 import starHalf from '@/static/star-half.svg'
@@ -31,11 +30,6 @@ export function starPictures(score: unknown): string[] {
 
 /** The rise or fall picture of a figure. */
 export const trendPicture = (up: boolean) => (up ? risePicture : fallPicture)
-
-/** The record a reply carries, or an empty one, so that a bad reply leaves its part blank instead of breaking the page. */
-export function recordOf(data: unknown): Record<string, any> {
-  return isRecord<Record<string, any>>(data) ? data : {}
-}
 
 /** Launches a WeChat mini program, or says why it cannot. */
 export async function launchWeixinMiniProgram(id: string, path: string): Promise<void> {

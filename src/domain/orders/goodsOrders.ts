@@ -122,7 +122,7 @@ export function useGoodsOrders(reload: () => void, inFlight: ReturnType<typeof u
 
   function refuseBtn() {
     if (!reasonValue.value) return toastNone('请填写拒绝原因')
-    const request = { afterId: afterId.value, status: 1, statusContent: reasonValue.value }
+    const request = { afterId: afterId.value, status: 1 as const, statusContent: reasonValue.value }
     void inFlight.run('refuse', async () => {
       const reply = await $api.home.afterAccept(request)
       if (!isOk(reply)) return

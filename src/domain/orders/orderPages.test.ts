@@ -2,15 +2,17 @@ import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '@/api/http'
+import type { Page } from '@/api/types/common'
 import type { PullRefreshHandle } from '@/composables/pager'
 import { useOrderPages } from './orderPages'
 
 /** Fetches whose replies the test hands out, in any order. */
 function setup() {
   const pending: Array<{ answer: (reply: ApiReply | undefined) => Promise<unknown> }> = []
+  // The replies are whatever the back end may send, rows of any form among them.
   const fetch = () =>
-    new Promise<ApiReply | undefined>((resolve) => {
-      pending.push({ answer: (reply) => (resolve(reply), flushPromises()) })
+    new Promise<ApiReply<Page<{ id: number }>> | undefined>((resolve) => {
+      pending.push({ answer: (reply) => (resolve(reply as ApiReply<Page<{ id: number }>> | undefined), flushPromises()) })
     })
   const scope = effectScope()
   const list = scope.run(() => useOrderPages<{ id: number }>(fetch))!

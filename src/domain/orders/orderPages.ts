@@ -1,5 +1,6 @@
 import { onScopeDispose, shallowRef } from 'vue'
 import type { ApiReply } from '@/api/http'
+import type { Page } from '@/api/types/common'
 import type { PageRequest, PullRefreshHandle } from '@/composables/pager'
 import { LoadGeneration } from '@/composables/loadGeneration'
 import { isRecord } from '@/utils/records'
@@ -12,7 +13,7 @@ import { isRecord } from '@/utils/records'
  * page that fails keeps the rows shown, and the control asks it again.
  */
 export function useOrderPages<T extends object>(
-  fetch: (page: PageRequest) => Promise<ApiReply | undefined>,
+  fetch: (page: PageRequest) => Promise<ApiReply<Page<T>> | undefined>,
   options: {
     /** A page 1 that fails keeps the rows shown (for lists whose failed refresh leaves them as they were). */
     keepOnFailure?: boolean

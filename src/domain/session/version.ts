@@ -3,18 +3,10 @@ import type { PhoneSystem } from '@/platform'
 import { $api } from '@/api/catalogue'
 import { isOkStrict } from '@/api/http'
 import type { ApiReply } from '@/api/http'
+import type { VersionInfo, VersionRequest } from '@/api/types/session'
 
-/** What the version check answers. */
-export interface VersionInfo {
-  /** The prompt shows only while this is not true (false, 0, empty or absent). */
-  isUpdate?: unknown
-  /** The latest version; compared with the installed one on Android only. */
-  version?: unknown
-  /** The Android package. */
-  apk?: unknown
-  /** The page opened outside the app on other systems. */
-  url?: unknown
-}
+export type { VersionInfo }
+
 
 const isHttps = (v: unknown): v is string => typeof v === 'string' && /^https:\/\/[^\s]+$/i.test(v)
 const isHttpOrHttps = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v)
@@ -33,7 +25,7 @@ export function shouldOfferUpdate(reply: ApiReply<VersionInfo> | undefined, syst
 }
 
 /** The request of the version check: `name` 1 on Android, 2 elsewhere; `type` is always 2. */
-export function versionRequest(system: PhoneSystem, installed: string) {
+export function versionRequest(system: PhoneSystem, installed: string): VersionRequest {
   return { name: system === 'android' ? 1 : 2, type: 2, version: installed }
 }
 

@@ -112,7 +112,9 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
     },
     lockPortrait() {
       logCall('orientation', 'portrait-primary')
-      if (!standin) (screen.orientation as any)?.lock?.('portrait-primary')?.catch?.(() => undefined)
+      // Not every browser's orientation object has `lock` (nor its type in the DOM library).
+      const orientation = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined
+      if (!standin) orientation?.lock?.('portrait-primary')?.catch?.(() => undefined)
     },
     async getLocation(type) {
       logCall('location', type)

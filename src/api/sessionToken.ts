@@ -1,0 +1,32 @@
+import { platform } from '@/platform'
+import { keepSecret } from '@/platform/storage'
+
+/**
+ * The session token: the login writes it, every request and upload sends it, the
+ * logout ends it. Its storage key lives here and nowhere else.
+ */
+const TOKEN_KEY = 'token'
+
+// The device panel shows this key's value as "***".
+keepSecret(TOKEN_KEY)
+
+/** The stored token as the requests send it; empty text when there is none. */
+export function sessionToken(): string {
+  return String(platform.storage.get(TOKEN_KEY) ?? '')
+}
+
+/** Keeps the token a successful login answered with. */
+export function saveSessionToken(token: string): void {
+  platform.storage.set(TOKEN_KEY, token)
+}
+
+/** Whether a session token is stored: a non-empty value. */
+export function hasToken(): boolean {
+  const token: unknown = platform.storage.get(TOKEN_KEY)
+  return token !== null && token !== undefined && token !== false && String(token) !== ''
+}
+
+/** Ends the session on this phone: everything the app stored goes, the token with it. */
+export function endSession(): void {
+  platform.storage.clear()
+}
