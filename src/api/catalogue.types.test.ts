@@ -1,0 +1,35 @@
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import { createFakePlatform, reply } from '@/platform/testing'
+import { $api } from './catalogue'
+import type { ReplyOf, RequestOf } from './catalogue'
+import type { ApiReply } from './http'
+import type { MerchantBaseInfo } from './types/home'
+import type { Page } from './types/common'
+import type { ServiceOrder } from './types/orders'
+
+// The type-check reads this file too: each `@ts-expect-error` fails the check if the
+// line under it ever stops being a type error.
+describe('typed operations', () => {
+  it('a row gives its operation the request it takes and the reply it answers with', async () => {
+    const fake = createFakePlatform()
+    fake.respond = () => reply({ code: 200, msg: 'ok', data: { list: [{ id: 1 }] } })
+    const page = await $api.home.serveOrderList({ typeId: 1, pageNo: 1, pageSize: 10 })
+    expectTypeOf(page).toEqualTypeOf<ApiReply<Page<ServiceOrder>> | undefined>()
+    expect(page?.data.list[0].id).toBe(1)
+    expectTypeOf<ReplyOf<'home', 'merchantBaseInfo'>>().toEqualTypeOf<MerchantBaseInfo>()
+    expectTypeOf<RequestOf<'serve', 'QRCode'>>().toEqualTypeOf<{ orderId: number | string }>()
+
+    if (fake.requests.length < 0) {
+      // @ts-expect-error the order's id is missing
+      void $api.home.serveOrderCancle({})
+      // @ts-expect-error a refund decision is 1 or 2
+      void $api.serve.afterSalesRefund({ orderId: 1, type: 3 })
+      // @ts-expect-error a misspelt field
+      void $api.home.merchantDataByDay({ typeID: 0 })
+    }
+    // An operation without fields, and a row not typed yet, take any record or none.
+    void $api.home.merchantBaseInfo()
+    void $api.serve.myServeList({ anything: 1 })
+    expectTypeOf<ReplyOf<'serve', 'myServeList'>>().toBeUnknown()
+  })
+})
