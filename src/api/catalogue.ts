@@ -1,8 +1,16 @@
 import { HttpClient } from './http'
 import type { ApiReply } from './http'
 import type { Id, LooseRequest, NoFields, OrderIdRequest, Page, PageQuery } from './types/common'
+
+/** The categories under a parent (`pid` 0: the top level); every call sends `type` 1. */
+interface CategoryRequest {
+  pid: Id
+  type: 1
+}
 import type { LoginRequest, PhoneCodeRequest, SessionToken, VersionInfo, VersionRequest } from './types/session'
-import type { ActivityCounts, BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PeriodRequest, PlatformNotice } from './types/home'
+import type { BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PeriodRequest, PlatformNotice } from './types/home'
+import type { ActivityCounts, ComboRow, CouponRow } from './types/marketing'
+import type { CategoryNode } from './types/services'
 import type { AccountAssets, FanRecord, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
 import type {
   AfterSaleDecisionRequest,
@@ -107,15 +115,15 @@ export const OPERATIONS = [
   ['serve', 'serveListAdd', 'POST', '/merchant/api/service/edit', untyped()],
   ['serve', 'getServeDetail', 'GET', '/merchant/api/service/detail', untyped()],
   ['serve', 'serveDown', 'GET', '/merchant/api/service/down', untyped()],
-  ['serve', 'serviceCategory', 'GET', '/merchant/api/service/category/list', untyped()],
+  ['serve', 'serviceCategory', 'GET', '/merchant/api/service/category/list', io<CategoryRequest, CategoryNode[]>()],
   ['serve', 'serveDelete', 'GET', '/merchant/api/service/delete', untyped()],
   ['serve', 'marketCategory', 'POST', '/merchant/api/combo/add', untyped()],
-  ['serve', 'marketList', 'GET', '/merchant/api/combo/list', untyped()],
+  ['serve', 'marketList', 'GET', '/merchant/api/combo/list', io<LooseRequest, Page<ComboRow>>()],
   ['serve', 'marketDown', 'GET', '/merchant/api/combo/update', untyped()],
   ['serve', 'marketDetail', 'GET', '/merchant/api/combo/detail', untyped()],
   ['serve', 'marketOrder', 'GET', '/merchant/api/combo/order/list', io<OrderTabRequest, Page<ComboOrder>>()],
   ['serve', 'couponCategory', 'POST', '/merchant/api/coupon/add', untyped()],
-  ['serve', 'couponList', 'GET', '/merchant/api/coupon/list', untyped()],
+  ['serve', 'couponList', 'GET', '/merchant/api/coupon/list', io<LooseRequest, Page<CouponRow>>()],
   ['serve', 'couponDown', 'GET', '/merchant/api/coupon/update', untyped()],
   ['serve', 'couponDetail', 'GET', '/merchant/api/coupon/detail', untyped()],
   ['serve', 'activityNum', 'GET', '/merchant/api/index/activity/data', io<NoFields, ActivityCounts>()],

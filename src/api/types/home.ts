@@ -52,10 +52,3 @@ export interface PlatformNotice {
   id?: unknown
   content?: unknown
 }
-
-/** The marketing counters (`activityNum`). */
-export interface ActivityCounts {
-  comboCount?: unknown
-  couponCount?: unknown
-  expiredCount?: unknown
-}

@@ -43,7 +43,7 @@ const isRow = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 /** A page's rows, or null when the reply is no success or carries no list. */
 function pageRows(reply: ApiReply | undefined): Record<string, unknown>[] | null {
   if (!isOk(reply)) return null
-  const list: unknown = reply.data?.list
+  const list: unknown = (reply.data as { list?: unknown } | null)?.list
   return Array.isArray(list) ? list.filter(isRow) : null
 }
 
@@ -78,7 +78,7 @@ export function useMarketingList(fetchers: MarketingFetchers = defaultFetchers) 
     if (!rows) return handle?.endErr()
     const page = toCards('combo', rows.map((r) => ({ ...r, money: priceText(r.money) })))
     cards.value = num === 1 ? page : [...cards.value, ...page]
-    const pages = Number(reply?.data?.pages)
+    const pages = Number((reply?.data as { pages?: unknown } | null | undefined)?.pages)
     if (tab === 2 && !(pages > num)) {
       // The last combo page: the coupons follow at once, within this same load.
       load.value = true

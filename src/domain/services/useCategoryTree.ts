@@ -27,7 +27,7 @@ export function useCategoryTree() {
   let ask = 0
 
   async function loadTops(): Promise<void> {
-    const reply = await $api.serve.serviceCategory<CategoryNode[]>({ pid: 0, type: 1 })
+    const reply = await $api.serve.serviceCategory({ pid: 0, type: 1 })
     if (isOk(reply)) tops.value = nodesOf(reply.data)
   }
 
@@ -37,7 +37,7 @@ export function useCategoryTree() {
     children.value = []
     parent.value = null
     if (!top) return
-    const reply = await $api.serve.serviceCategory<CategoryNode[]>({ pid: top.id, type: 1 })
+    const reply = await $api.serve.serviceCategory({ pid: top.id, type: 1 })
     if (mine !== ask || !isOk(reply)) return
     children.value = nodesOf(reply.data)
     parent.value = top
