@@ -10,7 +10,7 @@ interface CategoryRequest {
 import type { LoginRequest, PhoneCodeRequest, SessionToken, VersionInfo, VersionRequest } from './types/session'
 import type { BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PeriodRequest, PlatformNotice } from './types/home'
 import type { ActivityCounts, ComboRow, CouponRow } from './types/marketing'
-import type { CategoryNode } from './types/services'
+import type { CategoryNode, ServicePage, ServiceRecord } from './types/services'
 import type { AccountAssets, FanRecord, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
 import type {
   AfterSaleDecisionRequest,
@@ -111,9 +111,9 @@ export const OPERATIONS = [
   ['home', 'getBusinessInfoDetail', 'GET', '/merchant/api/info/getBusinessInfoDetail', untyped()],
   ['home', 'shopAuth', 'POST', '/merchant/api/info/shop/auth/update', untyped()],
 
-  ['serve', 'myServeList', 'GET', '/merchant/api/service/list', untyped()],
+  ['serve', 'myServeList', 'GET', '/merchant/api/service/list', io<LooseRequest, ServicePage>()],
   ['serve', 'serveListAdd', 'POST', '/merchant/api/service/edit', untyped()],
-  ['serve', 'getServeDetail', 'GET', '/merchant/api/service/detail', untyped()],
+  ['serve', 'getServeDetail', 'GET', '/merchant/api/service/detail', io<LooseRequest, ServiceRecord>()],
   ['serve', 'serveDown', 'GET', '/merchant/api/service/down', untyped()],
   ['serve', 'serviceCategory', 'GET', '/merchant/api/service/category/list', io<CategoryRequest, CategoryNode[]>()],
   ['serve', 'serveDelete', 'GET', '/merchant/api/service/delete', untyped()],

@@ -1,10 +1,10 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { createFakePlatform, reply } from '@/platform/testing'
 import { $api } from './catalogue'
-import type { ReplyOf, RequestOf } from './catalogue'
+import type { Operation, ReplyOf, RequestOf } from './catalogue'
 import type { ApiReply } from './http'
 import type { MerchantBaseInfo } from './types/home'
-import type { Page } from './types/common'
+import type { LooseRequest, Page } from './types/common'
 import type { ServiceOrder } from './types/orders'
 
 // The type-check reads this file too: each `@ts-expect-error` fails the check if the
@@ -27,9 +27,9 @@ describe('typed operations', () => {
       // @ts-expect-error a misspelt field
       void $api.home.merchantDataByDay({ typeID: 0 })
     }
-    // An operation without fields, and a row not typed yet, take any record or none.
+    // An operation without fields takes no record; a row not typed yet takes any record or none.
     void $api.home.merchantBaseInfo()
-    void $api.serve.myServeList({ anything: 1 })
-    expectTypeOf<ReplyOf<'serve', 'myServeList'>>().toBeUnknown()
+    expectTypeOf<Parameters<Operation<LooseRequest, unknown>>>().toEqualTypeOf<[data?: LooseRequest | null]>()
+    expectTypeOf<ReturnType<Operation<LooseRequest, unknown>>>().toEqualTypeOf<Promise<ApiReply<unknown> | undefined>>()
   })
 })

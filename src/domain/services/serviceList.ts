@@ -48,7 +48,7 @@ export function useServiceList() {
   const pages = useOrderPages<ServiceRecord>(async ({ num, size }: PageRequest) => {
     const tab = selected.value
     const seq = ++asked
-    const reply = await $api.serve.myServeList<ServicePage>({ typeId: LISTING_TABS[tab].code, pageNo: num, pageSize: size })
+    const reply = await $api.serve.myServeList({ typeId: LISTING_TABS[tab].code, pageNo: num, pageSize: size })
     setCount(tab, seq, reply)
     // A tab change starts page 1 again, so this page, if its tab was left, is dropped there.
     return reply
@@ -59,7 +59,7 @@ export function useServiceList() {
     return Promise.all(
       LISTING_TABS.map(async (t, tab) => {
         const seq = ++asked
-        setCount(tab, seq, await $api.serve.myServeList<ServicePage>({ typeId: t.code, pageNo: 1, pageSize: 10 }))
+        setCount(tab, seq, await $api.serve.myServeList({ typeId: t.code, pageNo: 1, pageSize: 10 }))
       }),
     ).then(() => undefined)
   }
