@@ -7,10 +7,16 @@ interface CategoryRequest {
   pid: Id
   type: 1
 }
+
+/** The regions below one (`pid` 1: the provinces). */
+interface RegionRequest {
+  pid: AreaNode['id']
+}
 import type { LoginRequest, PhoneCodeRequest, SessionToken, VersionInfo, VersionRequest } from './types/session'
 import type { BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PeriodRequest, PlatformNotice } from './types/home'
 import type { ActivityCounts, ComboRow, CouponRow } from './types/marketing'
 import type { CategoryNode, ServicePage, ServiceRecord } from './types/services'
+import type { AreaNode } from './types/store'
 import type { AccountAssets, FanRecord, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
 import type {
   AfterSaleDecisionRequest,
@@ -83,7 +89,7 @@ export const OPERATIONS = [
   ['home', 'merchantCashRecord', 'GET', '/merchant/api/info/cash/record', io<PageQuery, Page<IncomeRecord>>()],
   ['home', 'notifyNews', 'GET', '/merchant/api/index/notify/news', io<NoFields, PlatformNotice[]>()],
   ['home', 'withdraw', 'GET', '/merchant/api/info/cash/to', io<WithdrawalRequest, null>()],
-  ['home', 'getchildren', 'GET', '/merchant/api/index/children/areaId', untyped()],
+  ['home', 'getchildren', 'GET', '/merchant/api/index/children/areaId', io<RegionRequest, AreaNode[]>()],
   ['home', 'getFanList', 'GET', '/merchant/api/index/fans/list', io<PageQuery, Page<FanRecord>>()],
   ['home', 'SearchFan', 'GET', '/merchant/api/index/fans/search', untyped()],
   ['home', 'saveBusinessActivity', 'POST', '/merchant/api/info/saveBusinessActivity', untyped()],

@@ -44,7 +44,7 @@ export function useRegionCascade(options: CascadeOptions = {}) {
     const seq = ++latest[level]
     // A new request at one level outdates what is on its way below it.
     for (let l = level + 1; l < 3; l++) latest[l]++
-    const reply = await $api.home.getchildren<AreaNode[]>({ pid })
+    const reply = await $api.home.getchildren({ pid })
     if (seq !== latest[level] || !accept(reply)) return null
     return nodes(reply?.data)
   }
