@@ -14,7 +14,7 @@ interface RegionRequest {
 }
 import type { LoginRequest, PhoneCodeRequest, SessionToken, VersionInfo, VersionRequest } from './types/session'
 import type { BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PeriodRequest, PlatformNotice } from './types/home'
-import type { ActivityCounts, ComboRow, CouponRow } from './types/marketing'
+import type { ActivityCounts, ComboDetail, ComboRow, CouponDetail, CouponRow } from './types/marketing'
 import type { CategoryNode, ServicePage, ServiceRecord } from './types/services'
 import type { AreaNode } from './types/store'
 import type { AccountAssets, FanRecord, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
@@ -126,12 +126,12 @@ export const OPERATIONS = [
   ['serve', 'marketCategory', 'POST', '/merchant/api/combo/add', untyped()],
   ['serve', 'marketList', 'GET', '/merchant/api/combo/list', io<LooseRequest, Page<ComboRow>>()],
   ['serve', 'marketDown', 'GET', '/merchant/api/combo/update', untyped()],
-  ['serve', 'marketDetail', 'GET', '/merchant/api/combo/detail', untyped()],
+  ['serve', 'marketDetail', 'GET', '/merchant/api/combo/detail', io<LooseRequest, ComboDetail>()],
   ['serve', 'marketOrder', 'GET', '/merchant/api/combo/order/list', io<OrderTabRequest, Page<ComboOrder>>()],
   ['serve', 'couponCategory', 'POST', '/merchant/api/coupon/add', untyped()],
   ['serve', 'couponList', 'GET', '/merchant/api/coupon/list', io<LooseRequest, Page<CouponRow>>()],
   ['serve', 'couponDown', 'GET', '/merchant/api/coupon/update', untyped()],
-  ['serve', 'couponDetail', 'GET', '/merchant/api/coupon/detail', untyped()],
+  ['serve', 'couponDetail', 'GET', '/merchant/api/coupon/detail', io<LooseRequest, CouponDetail>()],
   ['serve', 'activityNum', 'GET', '/merchant/api/index/activity/data', io<NoFields, ActivityCounts>()],
   ['serve', 'QRCode', 'GET', '/merchant/api/order/verification/QRCode', io<OrderIdRequest, null>()],
   ['serve', 'afterSalesRefund', 'GET', '/merchant/api/order/afterSalesRefund', io<RefundDecisionRequest, null>()],
