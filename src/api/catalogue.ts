@@ -156,10 +156,18 @@ export type RequestOf<G extends Group, N extends NamesOf<G>> = RequestOfRow<RowO
 export type ReplyOf<G extends Group, N extends NamesOf<G>> = ReplyOfRow<RowOf<G, N>>
 
 /**
+ * An operation of a row not typed yet: any record, and the reply's form named by the
+ * caller (`$api.serve.x<Record>(...)`) until the row names it.
+ */
+export type LooseOperation<Req = LooseRequest> = <T = unknown>(data?: Req | null) => Promise<ApiReply<T> | undefined>
+
+/**
  * One back-end operation: its request record in, the client's completion out. An
  * operation whose fields are all optional may be called without a record.
  */
-export type Operation<Req = LooseRequest, Res = unknown> = NoFields extends Req
+export type Operation<Req = LooseRequest, Res = unknown> = unknown extends Res
+  ? LooseOperation<Req>
+  : NoFields extends Req
   ? (data?: Req | null) => Promise<ApiReply<Res> | undefined>
   : Partial<Req> extends Req
     ? (data?: Req | null) => Promise<ApiReply<Res> | undefined>

@@ -30,6 +30,13 @@ describe('typed operations', () => {
     // An operation without fields takes no record; a row not typed yet takes any record or none.
     void $api.home.merchantBaseInfo()
     expectTypeOf<Parameters<Operation<LooseRequest, unknown>>>().toEqualTypeOf<[data?: LooseRequest | null]>()
+    // Until its row names the reply, the caller may.
     expectTypeOf<ReturnType<Operation<LooseRequest, unknown>>>().toEqualTypeOf<Promise<ApiReply<unknown> | undefined>>()
+    const loose: Operation<LooseRequest, unknown> = () => Promise.resolve(undefined)
+    expectTypeOf(loose<{ id: number }>()).toEqualTypeOf<Promise<ApiReply<{ id: number }> | undefined>>()
+    if (fake.requests.length < 0) {
+      // @ts-expect-error a typed row's reply is the row's, not the caller's
+      void $api.home.merchantBaseInfo<{ other: 1 }>()
+    }
   })
 })
