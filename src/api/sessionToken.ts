@@ -26,7 +26,26 @@ export function hasToken(): boolean {
   return token !== null && token !== undefined && token !== false && String(token) !== ''
 }
 
-/** Ends the session on this phone: everything the app stored goes, the token with it. */
+const sessionEndHandlers = new Set<() => void>()
+
+/** Runs `fn` when the session ends (log-out, account deletion); returns the unsubscribe. */
+export function onSessionEnd(fn: () => void): () => void {
+  sessionEndHandlers.add(fn)
+  return () => sessionEndHandlers.delete(fn)
+}
+
+/**
+ * Ends the session on this phone: what the session holds open (the socket
+ * chat's connection) closes first, then everything the app stored goes, the
+ * token with it.
+ */
 export function endSession(): void {
+  for (const fn of [...sessionEndHandlers]) {
+    try {
+      fn()
+    } catch (e) {
+      console.error('[session] a session-end step failed', e)
+    }
+  }
   platform.storage.clear()
 }

@@ -1,4 +1,5 @@
 import type { Net, NetResponse } from './types'
+import { createBrowserSocket } from './socket'
 
 async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promise<Response>): Promise<NetResponse> {
   const ctrl = new AbortController()
@@ -11,7 +12,7 @@ async function withTimeout(timeout: number, run: (signal: AbortSignal) => Promis
   }
 }
 
-/** The browser's fetch, with the container's time-outs. */
+/** The browser's fetch and WebSocket, with the container's time-outs. */
 export function createFetchNet(isOffline: () => boolean = () => false): Net {
   const offline = () => Promise.reject(new TypeError('no network'))
   return {
@@ -29,6 +30,9 @@ export function createFetchNet(isOffline: () => boolean = () => false): Net {
       return withTimeout(req.timeout, (signal) =>
         fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal }),
       )
+    },
+    connectSocket(options) {
+      return createBrowserSocket(options, isOffline)
     },
   }
 }

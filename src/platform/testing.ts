@@ -19,6 +19,7 @@ import { installPlatform } from './index'
 import { splitUrl, routeOf } from './query'
 import { SCREEN_KEY, runInitialHooks, setExposed } from './stack'
 import type { ScreenEntry } from './stack'
+import { FakeSocketHub } from './socketTesting'
 
 export interface FakeScreen extends ScreenHandle {
   instance: Record<string, unknown>
@@ -40,6 +41,8 @@ export interface FakePlatform extends Platform {
   /** Answers a request; by default every request fails with no response. */
   respond: (req: NetRequest) => Promise<NetResponse>
   respondUpload: (req: NetUpload) => Promise<NetResponse>
+  /** The websocket connections asked for; each is driven by the test. */
+  sockets: FakeSocketHub
   system: SystemInfo
   device: DeviceServices & { answers: Record<string, any> }
 }
@@ -58,6 +61,7 @@ export function createFakePlatform(): FakePlatform {
   fake.sheetAnswer = -1
   fake.respond = () => Promise.reject(new TypeError('no network'))
   fake.respondUpload = () => Promise.reject(new TypeError('no network'))
+  fake.sockets = new FakeSocketHub()
   fake.system = { platform: 'android', pixelRatio: 2, windowWidth: 375, windowHeight: 812 }
 
   const open = (url: string): FakeScreen => {
@@ -73,6 +77,7 @@ export function createFakePlatform(): FakePlatform {
       fake.requests.push(req)
       return fake.respondUpload(req)
     },
+    connectSocket: (options) => fake.sockets.connect(options),
   }
   fake.nav = {
     push(url) {
@@ -175,7 +180,14 @@ export function createFakePlatform(): FakePlatform {
     share: (card) => (rec('share', card), answers.share === true ? Promise.resolve() : Promise.reject(answers.share)),
     launchMiniProgram: (l) => (rec('launchMiniProgram', l), Promise.resolve()),
     chooseImage: (count) => (rec('chooseImage', count), Promise.resolve(answers.images ?? [])),
-    chooseVideo: () => (rec('chooseVideo'), Promise.resolve(answers.video ?? null)),
+    chooseVideo: (o) => (rec('chooseVideo', o), answers.video instanceof Error ? Promise.reject(answers.video) : Promise.resolve(answers.video ?? null)),
+    previewImage: (urls, current) => rec('previewImage', urls, current),
+    onKeyboardHeightChange(handler) {
+      answers.keyboardHandler = handler
+      return () => {
+        if (answers.keyboardHandler === handler) answers.keyboardHandler = undefined
+      }
+    },
     saveImageToAlbum: (p) => (rec('saveImageToAlbum', p), answers.album ? Promise.resolve() : Promise.reject(new Error('fail'))),
     saveDataUrl: (_d, p) => (rec('saveDataUrl', p), Promise.resolve(p)),
     getSettings: () => answer('settings'),

@@ -228,7 +228,12 @@ export interface DeviceServices {
   share(card: ShareCard): Promise<void>
   launchMiniProgram(launch: MiniProgramLaunch): Promise<void>
   chooseImage(count: number): Promise<PickedFile[]>
-  chooseVideo(): Promise<PickedFile | null>
+  /** Resolves null when cancelled; rejects for a video longer than `maxDuration` seconds. */
+  chooseVideo(options?: { maxDuration?: number }): Promise<PickedFile | null>
+  /** Shows the pictures full screen, starting at `current`. */
+  previewImage(urls: string[], current?: number): void
+  /** Calls back with the soft keyboard's height in px (0 when it closes); returns the unsubscribe. */
+  onKeyboardHeightChange(handler: (height: number) => void): () => void
   saveImageToAlbum(filePath: string): Promise<void>
   /** Saves a picture given as a data address to an app file; resolves with its path. */
   saveDataUrl(dataUrl: string, path: string): Promise<string>
@@ -263,10 +268,36 @@ export interface NetResponse {
   body: string
 }
 
+export interface SocketOptions {
+  url: string
+  /** Sub-protocols offered in the handshake (a browser cannot put headers on a socket). */
+  protocols?: string[]
+  /** ms the connection may take to open. */
+  timeout: number
+}
+
+export interface SocketCloseEvent {
+  code: number
+  reason: string
+}
+
+/** One websocket connection. Handlers set right after `connectSocket` see every event. */
+export interface SocketTask {
+  /** Sends one text frame; resolves with whether the open connection took it. Nothing is retried. */
+  send(data: string): Promise<boolean>
+  close(code?: number, reason?: string): void
+  onOpen(handler: () => void): void
+  onMessage(handler: (data: string) => void): void
+  /** Called once, when the connection ends or could not be made. */
+  onClose(handler: (e: SocketCloseEvent) => void): void
+  readonly isOpen: boolean
+}
+
 /** The phone's HTTPS client; rejects only when no response arrives. */
 export interface Net {
   request(req: NetRequest): Promise<NetResponse>
   upload(req: NetUpload): Promise<NetResponse>
+  connectSocket(options: SocketOptions): SocketTask
 }
 
 export interface Platform {

@@ -67,6 +67,21 @@ async function toGcj02(p: Position): Promise<Position> {
   return { latitude: Math.round(latitude * 1e6) / 1e6, longitude: Math.round(longitude * 1e6) / 1e6 }
 }
 
+/** A video's length in seconds from its metadata; 0 when it cannot be read. */
+function videoSeconds(src: string): Promise<number> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video')
+    v.preload = 'metadata'
+    const done = (s: number) => {
+      v.removeAttribute('src')
+      resolve(Number.isFinite(s) ? s : 0)
+    }
+    v.onloadedmetadata = () => done(v.duration)
+    v.onerror = () => done(0)
+    v.src = src
+  })
+}
+
 /** App files written by `saveDataUrl`, by path. A path is never overwritten. */
 const appFiles = new Map<string, string>()
 
@@ -89,8 +104,30 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
     window.addEventListener('offline', notify)
   }
 
-  const services: DeviceServices & { notifyNetwork(): void } = {
+  // The soft keyboard: a phone browser shrinks the visual viewport while an input has the focus.
+  const keyboardHandlers = new Set<(height: number) => void>()
+  let keyboardHeight = 0
+  const reportKeyboard = (height: number) => {
+    const h = Math.max(0, Math.round(height))
+    if (h === keyboardHeight) return
+    keyboardHeight = h
+    for (const fn of [...keyboardHandlers]) fn(h)
+  }
+  if (!standin && typeof window !== 'undefined' && window.visualViewport) {
+    const vv = window.visualViewport
+    const measure = () => {
+      const el = document.activeElement
+      const typing = !!el && (el.tagName === 'TEXTAREA' || el.tagName === 'INPUT')
+      reportKeyboard(typing ? window.innerHeight - vv.height - vv.offsetTop : 0)
+    }
+    vv.addEventListener('resize', measure)
+    document.addEventListener('focusout', () => setTimeout(measure))
+  }
+
+  const services: DeviceServices & { notifyNetwork(): void; simulateKeyboard(height: number): void } = {
     notifyNetwork: notify,
+    /** The stand-in has no soft keyboard: tests and the device panel set its height. */
+    simulateKeyboard: reportKeyboard,
     systemInfo() {
       const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
       return {
@@ -221,9 +258,22 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
       logCall('chooseImage', count)
       return (await pickFiles('image/*', count > 1)).slice(0, count)
     },
-    async chooseVideo() {
-      logCall('chooseVideo', '')
-      return (await pickFiles('video/*', false))[0] ?? null
+    async chooseVideo(options = {}) {
+      logCall('chooseVideo', options)
+      const file = (await pickFiles('video/*', false))[0] ?? null
+      // The phone's recorder stops at the limit; a browser can only refuse a longer video.
+      if (file && options.maxDuration !== undefined && (await videoSeconds(file.path)) > options.maxDuration) {
+        throw new Error(`chooseVideo:fail longer than ${options.maxDuration} s`)
+      }
+      return file
+    },
+    previewImage(urls, current = 0) {
+      logCall('previewImage', { urls, current })
+      void import('./preview').then((m) => m.showPreview(urls, current))
+    },
+    onKeyboardHeightChange(handler) {
+      keyboardHandlers.add(handler)
+      return () => keyboardHandlers.delete(handler)
     },
     saveImageToAlbum(filePath) {
       logCall('album', filePath)
