@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Base, StandInContext } from './context'
+import { socketChatRoute } from './socket/index'
 
 /** What a WebSocket route gets with each connection. */
 export interface SocketContext {
@@ -15,6 +16,8 @@ export interface SocketRoute {
   onlineOnly?: boolean
   /** Called once per stand-in, before it listens: set up state of your own, add a reset hook. */
   setup?(ctx: StandInContext): void
+  /** An HTTP status to turn the handshake down with (no socket is made), or nothing to take it. */
+  refuse?(req: FastifyRequest, sc: SocketContext): number | undefined
   connect(socket: WebSocket, req: FastifyRequest, sc: SocketContext): void
 }
 
@@ -23,11 +26,18 @@ export interface SocketRoute {
  * (`server/im/`, `server/socket/`) and adds them to this list with one line; the
  * `@fastify/websocket` plugin is registered once, by `app.ts`.
  */
-export const SOCKET_ROUTES: SocketRoute[] = []
+export const SOCKET_ROUTES: SocketRoute[] = [socketChatRoute]
 
 export function registerSockets(app: FastifyInstance, ctx: StandInContext, base: Base, routes: SocketRoute[] = SOCKET_ROUTES) {
   for (const route of routes) {
     if (route.onlineOnly && base !== 'online') continue
-    app.get(route.path, { websocket: true }, (socket, req) => route.connect(socket, req, { ctx, base }))
+    const refuse = route.refuse
+    const preValidation = refuse
+      ? async (req: FastifyRequest, reply: FastifyReply) => {
+          const status = refuse(req, { ctx, base })
+          if (status) return reply.code(status).send()
+        }
+      : undefined
+    app.get(route.path, { websocket: true, ...(preValidation ? { preValidation } : {}) }, (socket, req) => route.connect(socket, req, { ctx, base }))
   }
 }

@@ -6,7 +6,8 @@ import { goodsOrderOps, orderOps } from './orders'
 import { serviceOps } from './services'
 import { sessionOps } from './session'
 import { storeOps } from './store'
+import { socketOps } from './socket'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps, ...lotteryOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps, ...lotteryOps, ...socketOps]
