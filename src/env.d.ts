@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_ONLINE_BASE_URL?: string
   readonly VITE_TEST_BASE_URL?: string
   readonly VITE_LOCAL_BASE_URL?: string
+  readonly VITE_SOCKET_URL?: string
   readonly VITE_REPORT_BASE_URL?: string
   readonly VITE_CUSTOMER_MINI_PROGRAM_ID?: string
   readonly VITE_SHOP_OPENING_MINI_PROGRAM_ID?: string

@@ -25,6 +25,8 @@ export const settings = {
   onlineBaseUrl: env.VITE_ONLINE_BASE_URL || origin(),
   testBaseUrl: env.VITE_TEST_BASE_URL || nextPort(),
   localBaseUrl: env.VITE_LOCAL_BASE_URL || 'http://127.0.0.1:8088',
+  /** The socket chat's server; fixed, whatever environment is chosen. */
+  socketUrl: env.VITE_SOCKET_URL || `${origin().replace(/^http/, 'ws')}/socket/chat`,
   /** The platform's IM back end; fixed, whatever environment is chosen. */
   reportBaseUrl: env.VITE_REPORT_BASE_URL || origin(),
   customerMiniProgramId: env.VITE_CUSTOMER_MINI_PROGRAM_ID || 'gh_heqi_customer',
