@@ -17,10 +17,10 @@ async function control(h: Harness, path: string, body: unknown) {
 }
 /** The frames the server received from the app, as sent. */
 async function framesIn(h: Harness): Promise<string[]> {
-  const log = (await (await fetch(`${h.standin.url}/__standin/socket/log?phone=${PHONE}`)).json()) as Array<{ dir: string; text: string }>
+  const log = (await (await fetch(`${h.standin.url}/__standin/socket/log?phone=${PHONE}`)).json()).data as Array<{ dir: string; text: string }>
   return log.filter((e) => e.dir === 'in').map((e) => e.text)
 }
-const peers = async (h: Harness) => ((await (await fetch(`${h.standin.url}/__standin/socket/peers`)).json()) as Record<string, number>)[PHONE] ?? 0
+const peers = async (h: Harness) => ((await (await fetch(`${h.standin.url}/__standin/socket/peers`)).json()).data as Record<string, number>)[PHONE] ?? 0
 
 async function open(page: Page, h: Harness, route: string) {
   await h.openSignedIn()

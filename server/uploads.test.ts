@@ -11,6 +11,9 @@ describe('checkUpload', () => {
     ['gif 87a', bytes('GIF87a', 'rest'), 'image/gif'],
     ['gif 89a', bytes('GIF89a', 'rest'), 'image/gif'],
     ['webp', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), 'image/webp'],
+    ['mp4', bytes([0, 0, 0, 0x20], 'ftypisom', 'rest'), 'video/mp4'],
+    ['mov', bytes([0, 0, 0, 0x14], 'ftypqt  ', 'rest'), 'video/quicktime'],
+    ['webm', bytes([0x1a, 0x45, 0xdf, 0xa3], 'rest'), 'video/webm'],
   ])('takes a %s by its bytes', (_n, data, mime) => {
     const check = checkUpload(data)
     expect(check.ok && check.kind.mime).toBe(mime)

@@ -24,6 +24,9 @@ export const UPLOAD_KINDS: UploadKind[] = [
   { name: 'JPEG', family: 'picture', mime: 'image/jpeg', ext: '.jpg', maxBytes: 10 * MB, matches: (h) => at(h, 0, [0xff, 0xd8, 0xff]) },
   { name: 'GIF', family: 'picture', mime: 'image/gif', ext: '.gif', maxBytes: 10 * MB, matches: (h) => at(h, 0, 'GIF87a') || at(h, 0, 'GIF89a') },
   { name: 'WebP', family: 'picture', mime: 'image/webp', ext: '.webp', maxBytes: 10 * MB, matches: (h) => at(h, 0, 'RIFF') && at(h, 8, 'WEBP') },
+  { name: 'MP4', family: 'video', mime: 'video/mp4', ext: '.mp4', maxBytes: 100 * MB, matches: (h) => at(h, 4, 'ftyp') && !at(h, 8, 'qt  ') },
+  { name: 'MOV', family: 'video', mime: 'video/quicktime', ext: '.mov', maxBytes: 100 * MB, matches: (h) => at(h, 4, 'ftypqt  ') },
+  { name: 'WebM', family: 'video', mime: 'video/webm', ext: '.webm', maxBytes: 100 * MB, matches: (h) => at(h, 0, [0x1a, 0x45, 0xdf, 0xa3]) },
 ]
 
 const FAMILY_NAMES: Record<UploadKind['family'], string> = { picture: '图片', video: '视频', audio: '语音' }

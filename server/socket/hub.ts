@@ -1,5 +1,6 @@
 import type { Merchant, StandInState } from '../state'
 import { ServerFrame } from '../../src/domain/socket-chat/protocol'
+import { isRecord } from '../../src/utils/records'
 
 type Rec = Record<string, any>
 
@@ -27,7 +28,7 @@ export interface FrameLogEntry {
   text: string
 }
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRec = (v: unknown): v is Rec => isRecord(v)
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && (a === b || String(a) === String(b))
 const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`

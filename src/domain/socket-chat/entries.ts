@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { safeMediaUrl } from '@/utils/mediaUrl'
+import { isRecord } from '@/utils/records'
 import { OWN_ENTRY, PEER_ENTRY } from './types'
 import type { ChatMsgType, SocketChatEntry, SocketOrder } from './types'
 
@@ -21,7 +22,7 @@ export function entryContent(e: SocketChatEntry): EntryContent {
   if (filled(e.text)) return { kind: 'text', text: String(e.text) }
   if (filled(e.img)) return { kind: 'img', url: safeMediaUrl(e.img) }
   if (filled(e.video)) return { kind: 'video', url: safeMediaUrl(e.video) }
-  if (e.content && typeof e.content === 'object' && !Array.isArray(e.content)) return { kind: 'order', order: e.content as SocketOrder }
+  if (isRecord<SocketOrder>(e.content)) return { kind: 'order', order: e.content }
   return { kind: 'none' }
 }
 

@@ -1,4 +1,4 @@
-import type { ServiceOrder } from '@/components/orderList/orderStatus'
+import type { ServiceOrder } from '@/domain/orders/orderStatus'
 
 /** One room of the merchant's socket chat; also the room open in the chat screen. */
 export interface SocketRoom {

@@ -4,9 +4,9 @@ import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import type { FakeSocket } from '@/platform/socketTesting'
 import { createAppStore } from '@/store'
-import { stopSocket } from '@/app/socketChat'
+import { stopSocket } from '@/domain/socket-chat/connection'
 import SocketOrderCard from '@/components/socket-chat/SocketOrderCard.vue'
-import OssImage from '@/components/OssImage.vue'
+import OssImage from '@/components/shared/OssImage.vue'
 import Chat from './index.vue'
 
 const store = createAppStore()

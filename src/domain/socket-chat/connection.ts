@@ -2,12 +2,13 @@ import { platform } from '@/platform'
 import type { SocketTask } from '@/platform'
 import { REQUEST_TIMEOUT } from '@/api/http'
 import { createAppStore } from '@/store'
-import { CHAT_PROTOCOL, CLOSE_SESSION_REFUSED, ServerFrame, encodeTokenProtocol } from '@/domain/socket-chat/protocol'
-import { FrameType } from '@/domain/socket-chat/frames'
-import { sameId } from '@/domain/socket-chat/entries'
-import type { SocketRoom } from '@/domain/socket-chat/types'
-import { settings } from './settings'
-import { onSessionEnd } from './session'
+import { CHAT_PROTOCOL, CLOSE_SESSION_REFUSED, ServerFrame, encodeTokenProtocol } from './protocol'
+import { FrameType } from './frames'
+import { sameId } from './entries'
+import type { SocketRoom } from './types'
+import { settings } from '@/config/settings'
+import { isRecord } from '@/utils/records'
+import { onSessionEnd } from '@/domain/session/session'
 
 /**
  * The app's one socket chat connection. It is opened with the session token
@@ -34,7 +35,6 @@ let offNetwork: (() => void) | null = null
  */
 let enteredRoom: string | null = null
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const records = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : null)
 
 function storedToken(): string {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { createAppStore } from '@/store'
-import { settings } from './settings'
-import { endSession } from './session'
-import { sendFrame, startSocket, stopSocket } from './socketChat'
-import { tokenFromProtocols } from '@/domain/socket-chat/protocol'
-import { enterRoomFrame, leaveRoomFrame } from '@/domain/socket-chat/frames'
+import { settings } from '@/config/settings'
+import { endSession } from '@/domain/session/session'
+import { sendFrame, startSocket, stopSocket, whenOpen } from './connection'
+import { tokenFromProtocols } from './protocol'
+import { enterRoomFrame, leaveRoomFrame } from './frames'
 
 let fake: FakePlatform
 const store = createAppStore()
@@ -68,10 +68,14 @@ describe('the socket chat connection', () => {
 
   it('reports whether a frame was taken: not before it opens, not after a failed send', async () => {
     expect(await sendFrame('{"messageType":20}')).toBe(false)
+    expect(await whenOpen()).toBe(false)
     startSocket()
     const s = fake.sockets.last!
     expect(await sendFrame('{"messageType":20}')).toBe(false)
+    // A screen built while the connection opens waits for it instead of losing its first frame.
+    const waiting = whenOpen()
     s.open()
+    expect(await waiting).toBe(true)
     expect(await sendFrame('{"messageType":20}')).toBe(true)
     s.accept = false
     expect(await sendFrame('{"messageType":20}')).toBe(false)
