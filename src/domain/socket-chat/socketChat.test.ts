@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { askNoticesFrame, chatFrame, deleteNoticeFrame, deleteRoomFrame, enterRoomFrame, leaveRoomFrame } from './frames'
 import { socketOrderStatus } from './orderCard'
-import { entryContent, entrySide, getDate, previewOf, removeRecord, sentEntry } from './entries'
+import { entryContent, entrySide, getDate, previewOf, sentEntry } from './entries'
+import { removeRecord } from './records'
 import type { SocketOrder } from './types'
 
 describe('frames', () => {

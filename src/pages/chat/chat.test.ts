@@ -60,6 +60,15 @@ describe('socket chat screen', () => {
     expect(rows(wrapper)[0].attributes('data-side')).toBe('own')
   })
 
+  it('without an open room nothing is sent and nothing looks sent', async () => {
+    store.commit('websocket/saveUserInfo', '')
+    const { s, vm } = await build()
+    vm.inputArea = '给谁？'
+    expect(await vm.sendSocket(0, '给谁？')).toBe(false)
+    expect(s.sent.filter((t) => t.includes('"messageType":2'))).toEqual([])
+    expect(vm.list).toEqual([])
+  })
+
   it('a frame the connection does not take adds nothing and keeps the text', async () => {
     const { s, vm, wrapper } = await build()
     s.accept = false
