@@ -186,6 +186,8 @@ test('notices: asked for once, a notice’s detail drawn as text, and a notice d
 })
 
 test('offline, a text is not taken: it stays in the input and the list gains nothing; a delete still removes its row', async ({ page, h }) => {
+  // The browser reports each refused reconnection on its own console.
+  h.allowConsoleErrors(/WebSocket connection to .* failed/)
   await openRoom(page, h, '李先生')
   await expect(entries(h)).toHaveCount(3)
   await control(h, 'offline', { offline: true })
