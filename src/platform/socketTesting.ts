@@ -60,7 +60,7 @@ export class FakeSocket implements SocketTask {
   }
 
   /** The frames sent, parsed. */
-  frames(): any[] {
+  frames(): Array<Record<string, unknown>> {
     return this.sent.map((t) => JSON.parse(t))
   }
 }

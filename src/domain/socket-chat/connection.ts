@@ -8,7 +8,7 @@ import { sameId } from './records'
 import type { SocketRoom } from './types'
 import { settings } from '@/config/settings'
 import { isRecord } from '@/utils/records'
-import { onSessionEnd } from '@/domain/session/session'
+import { onSessionEnd, sessionToken } from '@/api/sessionToken'
 
 /**
  * The app's one socket chat connection. It is opened with the session token
@@ -37,11 +37,6 @@ let enteredRoom: string | null = null
 
 const records = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : null)
 
-function storedToken(): string {
-  const t: unknown = platform.storage.get('token')
-  return t === null || t === undefined || t === false ? '' : String(t)
-}
-
 function clearStore() {
   store.commit('websocket/saveRoomData', [])
   store.commit('websocket/saveInfoList', [])
@@ -52,7 +47,7 @@ function clearStore() {
 
 /** Opens the connection for the stored session, unless it is already kept for it. */
 export function startSocket() {
-  const now = storedToken()
+  const now = sessionToken()
   if (!now) return stopSocket()
   if (token === now) return
   // Another merchant signed in on this phone: nothing of the last one's chat stays.
@@ -169,7 +164,7 @@ function scheduleRetry() {
   retryTimer = setTimeout(() => {
     retryTimer = undefined
     // The session may have changed while the connection was down.
-    if (storedToken() !== token) {
+    if (sessionToken() !== token) {
       stopSocket()
       startSocket()
     } else connect()
