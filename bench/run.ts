@@ -1,25 +1,30 @@
 /**
- * Start-up benchmark: `npm run bench`.
+ * The benchmark: `npm run bench` (not part of `npm test`).
  *
- * Builds the production app into dist/ and a baseline page (Vue and one Vant
- * button) beside it, serves the app from the stand-in back end and the
- * baseline from a plain static server, and measures in headless Chromium
- * with a 4x CPU slowdown and a throttled network (150 ms round trip,
- * 1.6 Mbit/s down), run after run, side by side:
- *   (a) navigation to the login screen's "登录" button visible,
- *   (b) a signed-in reload to the dashboard with its figures drawn,
- *   (c) navigation to the baseline's button visible.
- * Both builds are served with gzip copies of their files, as a production
- * web server sends them, and (a) and (c) start with an empty cache. A time is
- * the later of the DOM showing the target and the browser's paint time of it
- * (see the probes below). The version prompt is turned off in the stand-in
- * for the runs, so that no modal covers the screens.
- * Prints the medians, the ratio (a)/(c), the JavaScript and CSS that (a)
- * loads (gzip), and whether each target holds; exits 1 when one does not.
- * The last results are written to bench/results/latest.json.
+ * Builds the production app into dist/, the stand-in build and a baseline
+ * page (Vue and one Vant button with only the style sheets it draws), serves
+ * the builds from the stand-in back end and the baseline from a plain static
+ * server, all with gzip copies of their files as a production web server
+ * sends them, and measures in headless Chromium with the CPU 4x slower:
+ *   (a) a first visit to the login screen, "登录" drawn        } throttled network:
+ *   (b) a signed-in reload to the dashboard's figures drawn     } 150 ms round trip,
+ *   (c) a first visit to the baseline's button drawn            } 1.6 Mbit/s down
+ *   (d) a signed-in first visit, empty cache, to the figures    }
+ *   (e) the orders tab over 1050 service orders: a page appended at 20 and at
+ *       1000 rows, and the longest task while appending and while scrolling
+ *   (f) the memory walk: 50 pushes and backs and 20 tab switches, DOM nodes,
+ *       listeners and heap after forced garbage collection, against the start
+ *   (g) a tap to the next screen drawn with its data, for three pushes, on a
+ *       first visit and again
+ * (e) to (g) run on the local network. Prints each figure with its target and
+ * the ratio of the two (medians of the runs), and exits 1 when a target is
+ * missed. The last results are written to bench/results/latest.json.
  *
- * Environment: BENCH_RUNS (default 7, at least 5), BENCH_PORT (default 9700;
- * the stand-in takes it and the next, the baseline server the one after).
+ * Environment: BENCH_RUNS (start-up and pushes, default 7, at least 5),
+ * BENCH_LIST_RUNS (default 3), BENCH_MEMORY_RUNS (default 1), BENCH_ONLY (a
+ * comma list of sections to run, as in "a,d" or "e"), BENCH_PORT (default
+ * 9700; the stand-ins take it and the next three, the baseline server the
+ * fifth).
  */
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -28,103 +33,50 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { chromium } from '@playwright/test'
-import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath } from '../e2e/chromium'
 import { startStandIn } from '../server/app'
+import { CPU_SLOWDOWN, NETWORK, formatFigures, kb, median } from './lib'
+import type { Figure } from './lib'
+import { loadedBytes, startupRun, warmUp } from './startup'
+import type { StartupRun } from './startup'
+import { LONG_ROWS, listRun, seedLongList } from './lists'
+import type { ListRun } from './lists'
+import { PUSHES as WALK_PUSHES, TAB_SWITCHES, growth, memoryRun } from './memory'
+import type { MemoryRun } from './memory'
+import { PUSHES, pushRun } from './pushes'
+import type { PushRun } from './pushes'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const distDir = resolve(root, 'dist')
 const resultsDir = resolve(root, 'bench/results')
+const standinDir = resolve(resultsDir, 'standin-dist')
 const baselineDir = resolve(resultsDir, 'baseline-dist')
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
+const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS) || 3)
+const MEMORY_RUNS = Math.max(1, Number(process.env.BENCH_MEMORY_RUNS) || 1)
 const PORT = Number(process.env.BENCH_PORT) || 9700
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'a,b,c,d,e,f,g').split(',').map((s) => s.trim()))
+const runs = (s: string) => ONLY.has(s)
 
-const TARGETS = { ratio: 1.3, loginJsKb: 120, dashboardMs: 1500 }
-const CPU_SLOWDOWN = 4
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-
-/**
- * Page-side probes. A probe waits for two things: the page's DOM showing its
- * target (checked at once and after every batch of DOM changes; for the app
- * the launch screen #splash covers everything until it is removed, so the
- * target counts only once it is gone), and the browser's own paint time of
- * the target (Element Timing, the `elementtiming` attribute on the login
- * button, the dashboard's amount and the baseline's button). It records the
- * later of the two, in ms since the start of the navigation.
- */
-const PROBES = {
-  login: {
-    paint: 'login-submit',
-    test: `(() => {
-      if (document.getElementById('splash')) return false
-      const screen = document.querySelector('section.screen--top[data-route="pages/login/index"]')
-      const btn = screen && [...screen.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录')
-      if (!btn) return false
-      const r = btn.getBoundingClientRect()
-      return r.width > 0 && r.height > 0 && getComputedStyle(btn).visibility === 'visible'
-    })()`,
-  },
-  dashboard: {
-    paint: 'pay-money',
-    test: `(() => {
-      if (document.getElementById('splash')) return false
-      const screen = document.querySelector('section.screen--top[data-route="pages/index/index"]')
-      const card = screen && screen.querySelector('[data-testid="card-data"]')
-      return !!card && /￥\\s*\\d/.test(card.textContent) && card.getBoundingClientRect().height > 0
-    })()`,
-  },
-  baseline: {
-    paint: 'baseline',
-    test: `(() => {
-      const btn = document.querySelector('[data-bench="baseline"]')
-      return !!btn && btn.getBoundingClientRect().width > 0
-    })()`,
-  },
+const TARGETS = {
+  ratio: 1.3,
+  loginJsKb: 45,
+  startMs: 1500,
+  appendRatio: 1.5,
+  taskMs: 50,
+  nodesPct: 5,
+  listenersPct: 5,
+  heapPct: 10,
+  againMs: 100,
 }
-type Probe = (typeof PROBES)[keyof typeof PROBES]
-
-function probeScript(probe: Probe): string {
-  return `(() => {
-    let shownAt, paintedAt, observer
-    const settle = () => {
-      if (shownAt !== undefined && paintedAt !== undefined) window.__benchAt = Math.max(shownAt, paintedAt)
-    }
-    const check = () => {
-      if (shownAt !== undefined) return
-      let shown = false
-      try { shown = ${probe.test} } catch {}
-      if (!shown) return
-      shownAt = performance.now()
-      observer.disconnect()
-      settle()
-    }
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.identifier === ${JSON.stringify(probe.paint)} && paintedAt === undefined) paintedAt = e.renderTime || e.loadTime
-      }
-      settle()
-    }).observe({ type: 'element', buffered: true })
-    observer = new MutationObserver(check)
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-    check()
-  })()`
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-const kb = (bytes: number) => bytes / 1024
 
 /**
  * Writes a gzip copy beside every text asset of a build, for the servers'
- * pre-compressed serving: the app goes out compressed, as a production web
- * server sends it, and the baseline the same way.
+ * pre-compressed serving.
  */
 function precompress(dir: string) {
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
@@ -137,154 +89,156 @@ function precompress(dir: string) {
 async function buildAll() {
   console.log('building the production app into dist/ ...')
   await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' })
-  console.log('building the baseline page ...')
-  await build({
-    root: resolve(root, 'bench/baseline'),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-    build: { outDir: baselineDir, emptyOutDir: true, target: 'es2020' },
-  })
   precompress(distDir)
-  precompress(baselineDir)
-}
-
-async function throttled(context: BrowserContext, probe: Probe): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await page.addInitScript(probeScript(probe))
-  return page
-}
-
-async function visibleAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __benchAt?: number }).__benchAt, undefined, { timeout: 60000, polling: 100 })
-  return Number(await handle.jsonValue())
-}
-
-/** Gzip size of every script and style sheet a page loaded, read from the build it came from. */
-function loadedBytes(urls: string[], base: string, dir: string) {
-  let js = 0
-  let css = 0
-  const files: string[] = []
-  for (const u of new Set(urls)) {
-    if (!u.startsWith(base)) continue
-    const path = resolve(dir, decodeURIComponent(new URL(u).pathname.replace(/^\//, '')))
-    if (!existsSync(path)) continue
-    const size = gzipSync(readFileSync(path), { level: 9 }).length
-    if (path.endsWith('.js')) js += size
-    else if (path.endsWith('.css')) css += size
-    else continue
-    files.push(`${path.slice(dir.length + 1)} ${kb(size).toFixed(1)} KB`)
+  if (runs('f')) {
+    console.log('building the stand-in app ...')
+    await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'standin', logLevel: 'warn', build: { outDir: standinDir, emptyOutDir: true } })
+    precompress(standinDir)
   }
-  return { js, css, files }
+  if (runs('c') || runs('a')) {
+    console.log('building the baseline page ...')
+    await build({
+      root: resolve(root, 'bench/baseline'),
+      configFile: false,
+      base: './',
+      logLevel: 'warn',
+      // The baseline imports the two style sheets the button draws itself.
+      plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false, dirs: [] })],
+      build: { outDir: baselineDir, emptyOutDir: true, target: 'es2020' },
+    })
+    precompress(baselineDir)
+  }
 }
 
-/** A first visit with an empty cache; also gives the scripts and style sheets it loaded. */
-async function measureCold(browser: Browser, url: string, probe: Probe) {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 860 }, locale: 'zh-CN' })
-  const page = await throttled(context, probe)
-  const assets: string[] = []
-  page.on('response', (r) => {
-    const t = r.request().resourceType()
-    if (t === 'script' || t === 'stylesheet') assets.push(r.url())
-  })
-  await page.goto(url)
-  const ms = await visibleAt(page)
-  await context.close()
-  return { ms, assets }
-}
-
-async function measureDashboard(browser: Browser, url: string, token: string) {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 860 }, locale: 'zh-CN' })
-  await context.addInitScript((t) => {
-    localStorage.setItem('heqi:token', JSON.stringify(t))
-    localStorage.setItem('heqi:phoneNum', JSON.stringify('13800138000'))
-  }, token)
-  const page = await throttled(context, PROBES.dashboard)
-  // The first visit signs in and fills the cache; the measured one is the reload.
-  await page.goto(url)
-  await visibleAt(page)
-  await page.reload()
-  const ms = await visibleAt(page)
-  await context.close()
-  return { ms }
-}
+const ms = (v: number) => `${v.toFixed(0)} ms`
 
 async function main() {
-  await buildAll()
   mkdirSync(resultsDir, { recursive: true })
+  await buildAll()
 
-  const standin = await startStandIn({ port: PORT, distDir, quiet: true })
-  // The version prompt would cover the screens; the start-up is measured without it.
-  standin.state.shared.version = { ...standin.state.shared.version, isUpdate: true }
-  const token = standin.state.issueToken('13800138000')
-
+  const app = await startStandIn({ port: PORT, distDir, quiet: true })
+  const standin = runs('f') ? await startStandIn({ port: PORT + 2, distDir: standinDir, quiet: true }) : null
+  // The version prompt would cover the screens; the runs go without it.
+  for (const s of [app, standin]) if (s) s.state.shared.version = { ...s.state.shared.version, isUpdate: true }
+  const token = app.state.issueToken('13800138000')
   const baseline = Fastify({ logger: false })
   await baseline.register(fastifyStatic, { root: baselineDir, prefix: '/', preCompressed: true })
-  await baseline.listen({ port: PORT + 2, host: '127.0.0.1' })
-  const baselineUrl = `http://127.0.0.1:${PORT + 2}/`
-  const appUrl = standin.url + '/'
+  await baseline.listen({ port: PORT + 4, host: '127.0.0.1' })
+  const baselineUrl = `http://127.0.0.1:${PORT + 4}/`
+  const appUrl = app.url + '/'
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] })
-  const times = { login: [] as number[], dashboard: [] as number[], baseline: [] as number[] }
-  let loginAssets: string[] = []
-  let baselineAssets: string[] = []
+  const startup: StartupRun[] = []
+  const lists: ListRun[] = []
+  const memory: MemoryRun[] = []
+  const pushes: PushRun[] = []
   try {
-    // One warm-up round, not counted: the first launch of each page pays for the browser's own start.
-    await measureCold(browser, appUrl, PROBES.login)
-    await measureCold(browser, baselineUrl, PROBES.baseline)
-    for (let i = 0; i < RUNS; i++) {
-      const a = await measureCold(browser, appUrl, PROBES.login)
-      const c = await measureCold(browser, baselineUrl, PROBES.baseline)
-      const b = await measureDashboard(browser, appUrl, token)
-      times.login.push(a.ms)
-      times.baseline.push(c.ms)
-      times.dashboard.push(b.ms)
-      loginAssets = a.assets
-      baselineAssets = c.assets
-      console.log(`run ${i + 1}/${RUNS}: login ${a.ms.toFixed(0)} ms, baseline ${c.ms.toFixed(0)} ms, dashboard reload ${b.ms.toFixed(0)} ms`)
+    if (['a', 'b', 'c', 'd'].some(runs)) {
+      // Not counted: the first launch of each page pays for the browser's own start.
+      await warmUp(browser, appUrl, baselineUrl)
+      for (let i = 0; i < RUNS; i++) {
+        const r = await startupRun(browser, appUrl, baselineUrl, token)
+        startup.push(r)
+        console.log(`start-up ${i + 1}/${RUNS}: (a) login ${ms(r.login)}, (b) reload ${ms(r.reload)}, (c) baseline ${ms(r.baseline)}, (d) cold signed-in ${ms(r.cold)}`)
+      }
+    }
+    if (runs('g')) {
+      for (let i = 0; i < RUNS; i++) {
+        const r = await pushRun(browser, appUrl, token)
+        pushes.push(r)
+        console.log(`pushes ${i + 1}/${RUNS}: ` + PUSHES.map((p) => `${p.name} ${ms(r.first[p.name])} / ${ms(r.again[p.name])}`).join(', '))
+      }
+    }
+    if (runs('f') && standin) {
+      for (let i = 0; i < MEMORY_RUNS; i++) {
+        standin.state.reset()
+        const r = await memoryRun(standin.url + '/', standin.state.issueToken('13800138000'))
+        memory.push(r)
+        console.log(`memory walk ${i + 1}/${MEMORY_RUNS}: nodes ${r.start.nodes} → ${r.end.nodes}, listeners ${r.start.listeners} → ${r.end.listeners}, heap ${(r.start.heap / 1e6).toFixed(2)} → ${(r.end.heap / 1e6).toFixed(2)} MB`)
+      }
+    }
+    if (runs('e')) {
+      for (let i = 0; i < LIST_RUNS; i++) {
+        seedLongList(app)
+        const r = await listRun(browser, appUrl, token)
+        lists.push(r)
+        console.log(`long list ${i + 1}/${LIST_RUNS}: append at 20 rows ${ms(median(r.append20))}, at 1000 rows ${ms(median(r.append1000))}, longest task appending ${ms(r.longestAppend)}, scrolling ${ms(r.longestScroll)}, ${r.domElements} elements`)
+      }
+      app.state.reset()
     }
   } finally {
     await browser.close()
     await baseline.close()
-    await standin.close()
+    await app.close()
+    await standin?.close()
   }
 
-  const login = median(times.login)
-  const base = median(times.baseline)
-  const dashboard = median(times.dashboard)
-  const ratio = login / base
-  const loginBytes = loadedBytes(loginAssets, appUrl, distDir)
-  const baseBytes = loadedBytes(baselineAssets, baselineUrl, baselineDir)
-  const checks = [
-    { name: `(a)/(c) at most ${TARGETS.ratio}`, ok: ratio <= TARGETS.ratio, value: ratio.toFixed(2) },
-    { name: `login JavaScript at most ${TARGETS.loginJsKb} KB gzip`, ok: kb(loginBytes.js) <= TARGETS.loginJsKb, value: `${kb(loginBytes.js).toFixed(1)} KB` },
-    { name: `dashboard drawn within ${TARGETS.dashboardMs} ms`, ok: dashboard <= TARGETS.dashboardMs, value: `${dashboard.toFixed(0)} ms` },
-  ]
+  const figures: Figure[] = []
+  let loaded = ''
+  if (startup.length) {
+    const m = (k: 'login' | 'baseline' | 'reload' | 'cold') => median(startup.map((r) => r[k]))
+    const last = startup[startup.length - 1]
+    const login = loadedBytes(last.loginAssets, appUrl, distDir)
+    const base = loadedBytes(last.baselineAssets, baselineUrl, baselineDir)
+    const cold = loadedBytes(last.coldAssets, appUrl, distDir)
+    figures.push(
+      { section: '(a)', name: 'login screen, "登录" drawn', value: m('login'), unit: 'ms' },
+      { section: '(b)', name: 'signed-in reload, figures drawn', value: m('reload'), unit: 'ms', target: TARGETS.startMs },
+      { section: '(c)', name: 'baseline Vue + Vant button', value: m('baseline'), unit: 'ms' },
+      { section: '(a)/(c)', name: 'login against the baseline', value: m('login') / m('baseline'), unit: '', target: TARGETS.ratio },
+      { section: '(a)', name: 'JavaScript loaded by the login, gzip', value: kb(login.js), unit: 'KB', target: TARGETS.loginJsKb },
+      { section: '(d)', name: 'signed-in first visit, figures drawn', value: m('cold'), unit: 'ms', target: TARGETS.startMs },
+      { section: '(d)', name: 'files loaded by the first visit', value: cold.requests, unit: '', note: `JS ${kb(cold.js).toFixed(1)} KB, CSS ${kb(cold.css).toFixed(1)} KB, fonts ${kb(cold.fonts).toFixed(1)} KB` },
+    )
+    loaded = `
+Loaded by (a), gzip: JavaScript ${kb(login.js).toFixed(1)} KB, CSS ${kb(login.css).toFixed(1)} KB, fonts ${kb(login.fonts).toFixed(1)} KB
+${login.files.map((f) => '    ' + f).join('\n')}
+Loaded by (c), gzip: JavaScript ${kb(base.js).toFixed(1)} KB, CSS ${kb(base.css).toFixed(1)} KB
+Loaded by (d), gzip: JavaScript ${kb(cold.js).toFixed(1)} KB, CSS ${kb(cold.css).toFixed(1)} KB, fonts ${kb(cold.fonts).toFixed(1)} KB in ${cold.requests} files
+${cold.files.map((f) => '    ' + f).join('\n')}
+`
+  }
+  if (lists.length) {
+    const a20 = median(lists.flatMap((r) => r.append20))
+    const a1000 = median(lists.flatMap((r) => r.append1000))
+    figures.push(
+      { section: '(e)', name: 'append a page at 20 rows', value: a20, unit: 'ms' },
+      { section: '(e)', name: 'append a page at 1000 rows', value: a1000, unit: 'ms' },
+      { section: '(e)', name: 'append at 1000 / append at 20', value: a1000 / a20, unit: '', target: TARGETS.appendRatio },
+      { section: '(e)', name: 'longest task while appending', value: median(lists.map((r) => r.longestAppend)), unit: 'ms', target: TARGETS.taskMs, note: '0 = none over 50 ms' },
+      { section: '(e)', name: 'longest task while scrolling 1000 rows', value: median(lists.map((r) => r.longestScroll)), unit: 'ms', target: TARGETS.taskMs, note: '0 = none over 50 ms' },
+      { section: '(e)', name: 'elements in the page at 1040 rows', value: median(lists.map((r) => r.domElements)), unit: '' },
+    )
+  }
+  if (memory.length) {
+    const g = (k: 'nodes' | 'listeners' | 'heap') => median(memory.map((r) => growth(r.start[k], r.end[k])))
+    const r = memory[memory.length - 1]
+    figures.push(
+      { section: '(f)', name: 'DOM nodes after the walk, growth', value: g('nodes'), unit: '%', target: TARGETS.nodesPct, note: `${r.start.nodes} → ${r.end.nodes}` },
+      { section: '(f)', name: 'event listeners after the walk, growth', value: g('listeners'), unit: '%', target: TARGETS.listenersPct, note: `${r.start.listeners} → ${r.end.listeners}` },
+      { section: '(f)', name: 'JS heap after the walk, growth', value: g('heap'), unit: '%', target: TARGETS.heapPct, note: `${(r.start.heap / 1e6).toFixed(2)} → ${(r.end.heap / 1e6).toFixed(2)} MB` },
+    )
+  }
+  if (pushes.length) {
+    for (const p of PUSHES) {
+      figures.push(
+        { section: '(g)', name: `${p.name}, first visit`, value: median(pushes.map((r) => r.first[p.name])), unit: 'ms' },
+        { section: '(g)', name: `${p.name}, again`, value: median(pushes.map((r) => r.again[p.name])), unit: 'ms', target: TARGETS.againMs },
+      )
+    }
+  }
 
   console.log(`
-Start-up, medians of ${RUNS} runs (CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down):
-  (a) login screen, "登录" visible      ${login.toFixed(0)} ms
-  (b) signed-in reload, figures drawn  ${dashboard.toFixed(0)} ms
-  (c) baseline Vue + Vant button       ${base.toFixed(0)} ms
-  (a)/(c)                              ${ratio.toFixed(2)}
-
-Loaded by (a), gzip: JavaScript ${kb(loginBytes.js).toFixed(1)} KB, CSS ${kb(loginBytes.css).toFixed(1)} KB
-${loginBytes.files.map((f) => '    ' + f).join('\n')}
-Loaded by (c), gzip: JavaScript ${kb(baseBytes.js).toFixed(1)} KB, CSS ${kb(baseBytes.css).toFixed(1)} KB
-
-Targets:
-${checks.map((c) => `  ${c.ok ? 'PASS' : 'FAIL'}  ${c.name}: ${c.value}`).join('\n')}
+Figures (CPU ${CPU_SLOWDOWN}x slower; (a)-(d) on a ${NETWORK.latency} ms round trip at 1.6 Mbit/s, (e)-(g) on the local network).
+Medians of ${RUNS} start-up runs, ${RUNS} push runs, ${LIST_RUNS} long-list runs (${LONG_ROWS} rows) and ${MEMORY_RUNS} memory walk(s) (${WALK_PUSHES} pushes and backs, ${TAB_SWITCHES} tab switches).
+Ratio = value / target; a target holds while the ratio is at most 1.
+${loaded}
+${formatFigures(figures)}
 `)
-  writeFileSync(
-    resolve(resultsDir, 'latest.json'),
-    JSON.stringify({ at: new Date().toISOString(), runs: RUNS, times, medians: { login, dashboard, baseline: base }, ratio, loginBytes, baselineBytes: baseBytes, checks }, null, 2),
-  )
-  process.exitCode = checks.every((c) => c.ok) ? 0 : 1
+  const failed = figures.filter((f) => f.target !== undefined && !(f.value <= f.target))
+  writeFileSync(resolve(resultsDir, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), runs: { RUNS, LIST_RUNS, MEMORY_RUNS }, figures, startup, lists, memory, pushes }, null, 2))
+  if (failed.length) console.log(`${failed.length} target(s) missed.`)
+  process.exitCode = failed.length ? 1 : 0
 }
 
 main().catch((e) => {

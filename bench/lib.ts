@@ -1,0 +1,145 @@
+/** What the benchmark's sections share: the browser profile, probes, medians and the figures table. */
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+
+export const CPU_SLOWDOWN = 4
+/** The throttled network of the start-up figures: 150 ms round trip, 1.6 Mbit/s down. */
+export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+export const PHONE = '13800138000'
+
+export const median = (xs: number[]) => {
+  if (!xs.length) return NaN
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+export const kb = (bytes: number) => bytes / 1024
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export interface Profile {
+  cpu?: boolean
+  network?: boolean
+}
+
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 1100, height: 860 }, locale: 'zh-CN' })
+}
+
+/** Opens a page with its CDP session, the CPU slowed and the network throttled as asked. */
+export async function openPage(context: BrowserContext, profile: Profile): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await setCpu(cdp, !!profile.cpu)
+  if (profile.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  }
+  return { page, cdp }
+}
+
+export async function setCpu(cdp: CDPSession, slow: boolean) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slow ? CPU_SLOWDOWN : 1 })
+}
+
+/** Stores a session so the app opens signed in, as a merchant who signed in before does. */
+export async function seedSession(context: BrowserContext, token: string, once = false) {
+  await context.addInitScript(
+    ([t, phone, first]) => {
+      if (first && sessionStorage.getItem('bench-seeded')) return
+      sessionStorage.setItem('bench-seeded', '1')
+      localStorage.setItem('heqi:token', JSON.stringify(t))
+      localStorage.setItem('heqi:phoneNum', JSON.stringify(phone))
+    },
+    [token, PHONE, once] as const,
+  )
+}
+
+/**
+ * Page-side record of long tasks (over 50 ms), read back per phase with
+ * `longestTask(page, since)`.
+ */
+export const LONG_TASKS_SCRIPT = `(() => {
+  window.__benchLong = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLong.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {}
+})()`
+
+export async function longestTask(page: Page, since: number, until = Infinity): Promise<number> {
+  return page.evaluate(
+    ([s, u]) => {
+      const list = (window as unknown as { __benchLong?: Array<[number, number]> }).__benchLong ?? []
+      let max = 0
+      for (const [start, d] of list) if (start + d >= s && start <= u) max = Math.max(max, d)
+      return max
+    },
+    [since, until] as const,
+  )
+}
+
+export const now = (page: Page) => page.evaluate(() => performance.now())
+
+/**
+ * Waits in the page until `test` (an expression) holds, then for the frame
+ * that shows it to be drawn; returns the time of that frame's end, in the
+ * page's clock.
+ */
+export async function drawnAt(page: Page, test: string, timeout = 30000): Promise<number> {
+  // A text, not a function: the page must not see the helpers the TypeScript loader adds.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const check = () => { try { return !!(${test}) } catch { return false } }
+    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+    if (check()) return done()
+    const observer = new MutationObserver(() => {
+      if (!check()) return
+      observer.disconnect()
+      clearTimeout(timer)
+      done()
+    })
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+    const timer = setTimeout(() => {
+      observer.disconnect()
+      reject(new Error('not drawn within ${timeout} ms'))
+    }, ${timeout})
+  })`) as Promise<number>
+}
+
+/** The top screen of the stack is `route` and `inner` (a selector, optional) shows in it. */
+export function screenShows(route: string, inner?: string, text?: RegExp): string {
+  return `(() => {
+    if (document.getElementById('splash')) return false
+    const s = document.querySelector('section.screen--top[data-route=${JSON.stringify(route)}]')
+    if (!s) return false
+    const el = ${inner ? `s.querySelector(${JSON.stringify(inner)})` : 's.querySelector(".screen__scroll > *")'}
+    if (!el || el.getBoundingClientRect().height === 0) return false
+    return ${text ? `${text.toString()}.test(el.textContent)` : 'true'}
+  })()`
+}
+
+export interface Figure {
+  section: string
+  name: string
+  value: number
+  unit: 'ms' | 'KB' | '' | '%'
+  /** The figure holds while value ≤ target. */
+  target?: number
+  note?: string
+}
+
+export function formatFigures(figures: Figure[]): string {
+  const rows = figures.map((f) => {
+    const v = f.unit === 'KB' ? f.value.toFixed(1) : f.unit === '' ? f.value.toFixed(2) : f.unit === '%' ? f.value.toFixed(1) : f.value.toFixed(0)
+    const value = `${v}${f.unit && f.unit !== '%' ? ' ' + f.unit : f.unit}`
+    const target = f.target === undefined ? '' : `≤ ${f.unit === '' ? f.target.toFixed(2) : f.target}${f.unit && f.unit !== '%' ? ' ' + f.unit : f.unit}`
+    const ratio = f.target === undefined ? '' : f.target === 0 ? (f.value === 0 ? '0.00' : '∞') : (f.value / f.target).toFixed(2)
+    const verdict = f.target === undefined ? '    ' : f.value <= f.target ? 'PASS' : 'FAIL'
+    return [verdict, f.section, f.name, value, target, ratio, f.note ?? '']
+  })
+  const header = ['', '', 'figure', 'value', 'target', 'ratio', '']
+  const all = [header, ...rows]
+  // Chinese characters take two columns of a terminal.
+  const width = (c: string) => [...c].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0)
+  const widths = header.map((_, i) => Math.max(...all.map((r) => width(r[i]))))
+  return all.map((r) => r.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join('  ').trimEnd()).join('\n')
+}

@@ -1,0 +1,144 @@
+/**
+ * (e) The long order list: the orders tab over 1050 service orders, on the
+ * local network with the CPU slowed. Appending a page is timed from the
+ * scroll that reaches the end to the frame drawn after the page's reply has
+ * been applied; it is taken at 20 rows and at 1000 rows (the list grows from
+ * 20 to 1000 with the CPU at full speed). Then the 1000-row list is scrolled
+ * frame by frame and by jumps. Long tasks (over 50 ms) are read for each phase.
+ */
+import type { Browser, Page } from '@playwright/test'
+import type { StandIn } from '../server/app'
+import { LONG_TASKS_SCRIPT, PHONE, drawnAt, longestTask, newContext, now, openPage, screenShows, seedSession, setCpu } from './lib'
+
+export const LONG_ROWS = 1050
+
+/** Replaces the merchant's service orders with `count` rows made from the seeded ones. */
+export function seedLongList(standin: StandIn, count = LONG_ROWS) {
+  const data = standin.state.merchant(PHONE).data
+  const seeded = (data.serviceOrders as Array<Record<string, unknown>>).filter((r) => r.status !== 0 && r.status !== '0')
+  data.serviceOrders = Array.from({ length: count }, (_, i) => ({
+    ...seeded[i % seeded.length],
+    id: 200000 + i,
+    serviceNum: `SN${String(900000000 + i)}`,
+  }))
+}
+
+/** Marks, in the page, when the reply of a list page has been applied and drawn. */
+const APPLIED_SCRIPT = `(() => {
+  window.__benchApplied = 0
+  window.__benchPages = 0
+  const orig = window.fetch
+  window.fetch = function (...args) {
+    const p = orig.apply(this, args)
+    const u = String(args[0] && args[0].url ? args[0].url : args[0])
+    if (u.includes('/merchant/api/order/list')) {
+      p.then(() => {
+        window.__benchPages++
+        const mo = new MutationObserver(() => {
+          mo.disconnect()
+          requestAnimationFrame(() => setTimeout(() => { window.__benchApplied = performance.now() }))
+        })
+        mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+      }, () => {})
+    }
+    return p
+  }
+})()`
+
+const SCROLLER = `document.querySelector('section.screen--top .prl--own')`
+
+/** Scrolls to the end of the list and waits until the page that asks for has been drawn. */
+async function appendPage(page: Page, settle = 300): Promise<{ ms: number; longest: number }> {
+  await page.evaluate(() => ((window as unknown as { __benchApplied: number }).__benchApplied = 0))
+  const t0 = await now(page)
+  await page.evaluate(`(() => { const el = ${SCROLLER}; el.scrollTop = el.scrollHeight })()`)
+  const handle = await page.waitForFunction(() => (window as unknown as { __benchApplied: number }).__benchApplied, undefined, { timeout: 60000, polling: 50 })
+  const t1 = Number(await handle.jsonValue())
+  // Work that the reply sets off after its first frame counts too.
+  if (settle) await page.waitForTimeout(settle)
+  return { ms: t1 - t0, longest: await longestTask(page, t0) }
+}
+
+/** The list's records, counted by the page requests answered so far (10 rows a page). */
+async function pagesAnswered(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __benchPages: number }).__benchPages)
+}
+
+async function scrollPhase(page: Page): Promise<number> {
+  const t0 = await now(page)
+  await page.evaluate(`new Promise((resolve) => {
+    const el = ${SCROLLER}
+    let frame = 0
+    const jumps = [0.5, 0.1, 0.9, 0.3, 0.7, 0.05, 0.6, 0.2, 0.8, 0.4]
+    const step = () => {
+      if (frame < 120) el.scrollTop = Math.max(0, el.scrollTop - 120)
+      else if (frame < 120 + jumps.length * 10) {
+        if ((frame - 120) % 10 === 0) el.scrollTop = jumps[(frame - 120) / 10] * (el.scrollHeight - el.clientHeight)
+        else el.scrollTop = el.scrollTop + 90
+      } else return resolve()
+      frame++
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })`)
+  await page.waitForTimeout(300)
+  return longestTask(page, t0)
+}
+
+export interface ListRun {
+  append20: number[]
+  append1000: number[]
+  longestAppend: number
+  longestScroll: number
+  domElements: number
+}
+
+export async function listRun(browser: Browser, url: string, token: string): Promise<ListRun> {
+  const context = await newContext(browser)
+  await seedSession(context, token)
+  try {
+    const { page, cdp } = await openPage(context, {})
+    await page.addInitScript(LONG_TASKS_SCRIPT)
+    await page.addInitScript(APPLIED_SCRIPT)
+    await page.goto(url)
+    await drawnAt(page, screenShows('pages/index/index', '[data-testid="card-data"]'))
+    await page.locator('section.screen--top nav.tabbar button', { hasText: '订单' }).click()
+    await drawnAt(page, screenShows('pages/index/index', '[data-testid="service-card"]'))
+    await page.waitForTimeout(300)
+    // Three times: the list back to page 1 (the kind tapped again), 20 rows, then a
+    // page appended at 20 rows with the CPU slowed.
+    const at20: Array<{ ms: number; longest: number }> = []
+    let firstPage = await pagesAnswered(page)
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) {
+        const before = await pagesAnswered(page)
+        await page.locator('section.screen--top button', { hasText: /^\s*服务订单\s*$/ }).click()
+        await page.waitForFunction((n) => (window as unknown as { __benchPages: number }).__benchPages > n, before)
+        await page.waitForTimeout(300)
+        firstPage = await pagesAnswered(page)
+      }
+      await appendPage(page)
+      await setCpu(cdp, true)
+      at20.push(await appendPage(page))
+      await setCpu(cdp, false)
+    }
+    // Rows shown: 10 a page since the last page 1.
+    const shown = async () => ((await pagesAnswered(page)) - firstPage + 1) * 10
+    while ((await shown()) < 1000) await appendPage(page, 0)
+    await page.waitForTimeout(300)
+    await setCpu(cdp, true)
+    const at1000: Array<{ ms: number; longest: number }> = []
+    for (let i = 0; i < 4; i++) at1000.push(await appendPage(page))
+    const longestScroll = await scrollPhase(page)
+    const domElements = await page.evaluate(() => document.getElementsByTagName('*').length)
+    return {
+      append20: at20.map((a) => a.ms),
+      append1000: at1000.map((a) => a.ms),
+      longestAppend: Math.max(...at20.map((a) => a.longest), ...at1000.map((a) => a.longest)),
+      longestScroll,
+      domElements,
+    }
+  } finally {
+    await context.close()
+  }
+}
