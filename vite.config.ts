@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
+import { vantIconFont } from './build/vantIconFont.ts'
+import { startPreload } from './build/startPreload.ts'
 
 // Mode "standin" is the build that runs against the local stand-in back end:
 // it carries the device panel and the scriptable phone services. A production
@@ -13,6 +15,9 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
+    vantIconFont(),
+    // A signed-in start opens the tab host: its files and the screens' shared services load beside the entry's.
+    startPreload({ modules: ['src/pages/index/index.vue', 'src/app/globals.ts'], storageKey: 'heqi:token' }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: {
@@ -28,6 +33,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'standin' ? process.env.STANDIN_OUT || 'dist-standin' : 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The phone web views the app runs in all load module preloads natively.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',

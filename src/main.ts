@@ -5,9 +5,7 @@ import { configureStack, navLog } from '@/platform/stack'
 import PhoneShell from '@/platform/shell/PhoneShell.vue'
 import { ENTRY_ROUTE, resolveRoute, unknownRoute } from '@/app/routes'
 import { fixLaunchBase } from '@/api/env'
-import { $api } from '@/api/catalogue'
-import { pinia } from '@/store'
-import { installGlobals } from '@/app/globals'
+import { STARTUP_SCREENS } from '@/app/startupScreens'
 import { App, bindAppHandlers } from '@/app/App'
 import { imClient } from '@/im'
 import { installBrowserBack } from '@/platform/history'
@@ -15,18 +13,29 @@ import { configureMap } from '@/platform/device/placeChooser'
 import { settings } from '@/config/settings'
 import './styles/global.css'
 
-// 1. The container and the screen stack.
+// 1. The container and the view.
 installPlatform(createBrowserPlatform(__STANDIN__))
-configureStack({ resolve: resolveRoute, fallback: unknownRoute, onQuit: () => platform.device.quitApp() })
 configureMap({ tileUrl: settings.mapTileUrl, key: settings.mapKey, placeSearchUrl: settings.mapPlaceSearchUrl })
+const app = createApp(PhoneShell, { standin: __STANDIN__ })
 
-// 2. The upload base is fixed for this launch.
+// 2. The shared services of the screens (`$api`, the store, the global components,
+// setData) load beside the first screen that needs them: the entry and login screens
+// draw without them, so the login start does not carry their code.
+let services: Promise<unknown> | null = null
+const screenServices = () => (services ??= import('@/app/globals').then((m) => m.installGlobals(app)))
+
+// 3. The screen stack: a screen draws once its code and the shared services are in.
+configureStack({
+  resolve: resolveRoute,
+  fallback: unknownRoute,
+  onQuit: () => platform.device.quitApp(),
+  prepare: (path) => (path in STARTUP_SCREENS ? undefined : screenServices()),
+})
+
+// 4. The upload base is fixed for this launch.
 fixLaunchBase()
 
-// 3. The view: controls, the shared services on every screen, the store, the app object.
-const app = createApp(PhoneShell, { standin: __STANDIN__ })
-app.use(pinia)
-installGlobals(app)
+// 5. The app object.
 bindAppHandlers(imClient)
 App.onLaunch()
 document.addEventListener('visibilitychange', () => {
@@ -35,12 +44,25 @@ document.addEventListener('visibilitychange', () => {
 
 app.mount('#app')
 platform.nav.relaunch(ENTRY_ROUTE)
-// The browser-back guard writes the history, which is slow; the first screen does not wait for it.
-requestAnimationFrame(() => setTimeout(installBrowserBack))
+// The browser-back guard writes the history, which is slow; the first screen does not wait for it,
+// nor for the shared services, which load once it has drawn.
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    installBrowserBack()
+    void screenServices()
+  }),
+)
 
 // The launch screen stays until the entry screen has drawn.
 void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
 
 if (__STANDIN__) {
+  // For the browser tests: `$api.<group>.<name>(data)` waits for the catalogue to load.
+  const $api = new Proxy({} as Record<string, unknown>, {
+    get: (_t, group: string) =>
+      new Proxy({} as Record<string, unknown>, {
+        get: (_g, name: string) => (data?: unknown) => import('@/api/catalogue').then((m) => (m.$api as any)[group][name](data)),
+      }),
+  })
   ;(window as unknown as Record<string, unknown>).__heqi = { platform, imClient, App, navLog, $api }
 }

@@ -3,7 +3,7 @@ import { isRef, nextTick } from 'vue'
 import OssImage from '@/components/shared/OssImage.vue'
 import { PullRefreshList, PullRefreshPageList } from '@/components/shared/pullRefresh'
 import { $api } from '@/api/catalogue'
-import { createAppStore } from '@/store'
+import { createAppStore, pinia } from '@/store'
 import { $resizeImg } from '@/utils/picture'
 
 /**
@@ -12,6 +12,7 @@ import { $resizeImg } from '@/utils/picture'
  * optional callback once the change has been drawn.
  */
 export function installGlobals(app: VueApp) {
+  app.use(pinia)
   const store = createAppStore()
   app.mixin({
     methods: {

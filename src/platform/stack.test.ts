@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PhoneShell from './shell/PhoneShell.vue'
 import { configureStack, navigator, onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, stackState } from './stack'
+import { createBus } from './bus'
 import type { RouteMeta } from './types'
 import { splitUrl } from './query'
 
@@ -137,6 +138,65 @@ describe('screen stack', () => {
     await flushPromises()
     expect(shell.text()).toContain('missing=0')
     shell.unmount()
+  })
+})
+
+describe('what a screen holds', () => {
+  it('a screen draws once its code and what `prepare` loads for its path are in', async () => {
+    let done!: () => void
+    const asked: string[] = []
+    configureStack({
+      resolve: (p) => table[p] ?? null,
+      fallback: (p) => ({ path: p, bar: 'system', load: () => Promise.resolve({ default: screen('missing') }) }),
+      onQuit: () => {},
+      prepare: (p) => (asked.push(p), p === '/pages/a/index' ? undefined : new Promise<void>((r) => (done = r))),
+    })
+    const shell = mount(PhoneShell, { props: { standin: false } })
+    navigator.relaunch('/pages/a/index')
+    await flushPromises()
+    expect(shell.find('.screen-a').exists()).toBe(true)
+    navigator.push('/pages/b/index')
+    await flushPromises()
+    expect(shell.find('.screen-b').exists()).toBe(false)
+    done()
+    await flushPromises()
+    expect(shell.find('.screen-b').exists()).toBe(true)
+    expect(asked).toEqual(['/pages/a/index', '/pages/b/index'])
+    shell.unmount()
+  })
+
+  it('a screen that goes lets go of its instance, hooks and code, and ends the subscriptions it made', async () => {
+    const bus = createBus()
+    const seen: string[] = []
+    const Subscriber = defineComponent({
+      setup() {
+        // One while setting up, one in a hook, neither ended by the screen.
+        bus.on('ping', () => seen.push('setup'))
+        onShow(() => bus.on('ping', () => seen.push('show')))
+        return () => h('p', { class: 'sub' }, 'sub')
+      },
+    })
+    table['/pages/sub/index'] = { path: '/pages/sub/index', bar: 'own', load: () => Promise.resolve({ default: Subscriber }) }
+    const shell = mount(PhoneShell, { props: { standin: false } })
+    bus.on('ping', () => seen.push('app'))
+    navigator.relaunch('/pages/a/index')
+    navigator.push('/pages/sub/index')
+    await flushPromises()
+    const entry = stackState.entries.at(-1)!
+    bus.emit('ping')
+    expect(seen).toEqual(['app', 'setup', 'show'])
+    navigator.back()
+    await flushPromises()
+    seen.length = 0
+    bus.emit('ping')
+    expect(seen).toEqual(['app'])
+    expect(entry.exposed).toBeNull()
+    expect(entry.component.value).toBeNull()
+    expect(Object.values(entry.hooks).flat()).toEqual([])
+    expect(entry.cleanups).toEqual([])
+    expect(shell.find('.sub').exists()).toBe(false)
+    shell.unmount()
+    delete table['/pages/sub/index']
   })
 })
 

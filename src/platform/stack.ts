@@ -1,4 +1,4 @@
-import { inject, markRaw, onUnmounted, ref, shallowReactive, shallowRef } from 'vue'
+import { getCurrentScope, inject, markRaw, onScopeDispose, onUnmounted, ref, shallowReactive, shallowRef } from 'vue'
 import type { Component, InjectionKey, Ref, ShallowRef } from 'vue'
 import type { Navigator, Query, RouteMeta, ScreenHandle } from './types'
 import { routeOf, splitUrl } from './query'
@@ -29,6 +29,8 @@ export interface ScreenEntry {
   title: Ref<string>
   refreshing: Ref<boolean>
   alive: boolean
+  /** Subscriptions made while one of the screen's hooks ran, ended when it unloads. */
+  cleanups: Array<() => void>
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -38,6 +40,11 @@ export interface StackConfig {
   /** Meta for a route that has no screen: a placeholder naming it. */
   fallback(path: string): RouteMeta
   onQuit(): void
+  /**
+   * What a screen needs loaded before it draws, besides its own code (the app's
+   * shared services); none for the screens that draw without them.
+   */
+  prepare?(path: string): Promise<unknown> | undefined
 }
 
 export const stackState = shallowReactive({ entries: [] as ScreenEntry[] })
@@ -50,15 +57,36 @@ export function configureStack(c: StackConfig) {
   config = c
 }
 
+/** The screen whose hook is running now, if any. */
+let running: ScreenEntry | null = null
+
 function run<K extends HookKind>(entry: ScreenEntry, kind: K, ...args: HookArgs[K]): unknown[] {
-  return [...(entry.hooks[kind] as Array<Hook<K>>)].map((fn) => {
-    try {
-      return fn(...args)
-    } catch (e) {
-      console.error(`[screen ${entry.route}] ${kind} failed`, e)
-      return undefined
-    }
-  })
+  const outer = running
+  running = entry
+  try {
+    return [...(entry.hooks[kind] as Array<Hook<K>>)].map((fn) => {
+      try {
+        return fn(...args)
+      } catch (e) {
+        console.error(`[screen ${entry.route}] ${kind} failed`, e)
+        return undefined
+      }
+    })
+  } finally {
+    running = outer
+  }
+}
+
+/**
+ * Ties the end of a subscription to whoever makes it: a component setting up
+ * (it ends when the component unmounts) or a screen's hook running (it ends
+ * when the screen unloads). Made anywhere else it is left to its maker. The
+ * platform's own subscriptions (event bus, network changes) go through this,
+ * so a screen that forgets to end them does not keep them, or itself, alive.
+ */
+export function endWithOwner(stop: () => void) {
+  if (getCurrentScope()) onScopeDispose(stop, true)
+  else if (running?.alive) running.cleanups.push(stop)
 }
 
 function create(url: string): ScreenEntry {
@@ -78,10 +106,10 @@ function create(url: string): ScreenEntry {
     title: ref(meta.title ?? ''),
     refreshing: ref(false),
     alive: true,
+    cleanups: [],
   }
-  meta
-    .load()
-    .then((mod) => {
+  Promise.all([meta.load(), config.prepare?.(normal)])
+    .then(([mod]) => {
       if (entry.alive) entry.component.value = markRaw(mod.default)
     })
     .catch((e) => console.error(`[screen ${entry.route}] could not be loaded`, e))
@@ -92,6 +120,25 @@ function unload(entry: ScreenEntry) {
   if (!entry.alive) return
   run(entry, 'unload')
   entry.alive = false
+  release(entry)
+}
+
+/**
+ * A screen that has gone lets go of its instance, its hooks and its code, so
+ * that whatever still holds the stack entry (a stack handle kept by another
+ * screen, a reply that comes late) does not keep the screen alive with it.
+ */
+function release(entry: ScreenEntry) {
+  for (const stop of entry.cleanups.splice(0)) {
+    try {
+      stop()
+    } catch (e) {
+      console.error(`[screen ${entry.route}] a subscription could not be ended`, e)
+    }
+  }
+  entry.exposed = null
+  for (const list of Object.values(entry.hooks)) list.length = 0
+  entry.component.value = null
 }
 
 const top = () => stackState.entries[stackState.entries.length - 1]

@@ -17,7 +17,7 @@ import { createBus } from './bus'
 import { createMemoryStorage } from './storage'
 import { installPlatform } from './index'
 import { splitUrl, routeOf } from './query'
-import { SCREEN_KEY, runInitialHooks, setExposed } from './stack'
+import { SCREEN_KEY, endWithOwner, runInitialHooks, setExposed } from './stack'
 import type { ScreenEntry } from './stack'
 import { FakeSocketHub } from './socketTesting'
 
@@ -157,10 +157,15 @@ export function createFakePlatform(): FakePlatform {
     onNetworkChange(handler) {
       rec('onNetworkChange')
       answers.networkHandler = handler
-      return () => {
+      let ended = false
+      const stop = () => {
+        if (ended) return
+        ended = true
         rec('offNetworkChange')
-        answers.networkHandler = undefined
+        if (answers.networkHandler === handler) answers.networkHandler = undefined
       }
+      endWithOwner(stop)
+      return stop
     },
     lockPortrait: () => rec('lockPortrait'),
     getLocation: (type) => (rec('getLocation', type), answer('location')),
@@ -221,6 +226,7 @@ export function mountScreen(component: Component, options: { query?: Query; rout
     title: ref(''),
     refreshing: ref(false),
     alive: true,
+    cleanups: [],
   }
   const Host = defineComponent({
     setup() {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
@@ -16,7 +16,17 @@ beforeEach(() => {
 })
 
 const mountHost = () => mountScreen(Host, { route: 'pages/index/index', global: { components: { OssImage } } })
-const popupShown = (w: ReturnType<typeof mountHost>['wrapper']) => w.findComponent(RealNamePopup).vm.show
+// The reminder is placed only once a check finds the merchant not verified.
+const popupShown = (w: ReturnType<typeof mountHost>['wrapper']) => {
+  const c = w.findComponent(RealNamePopup)
+  return c.exists() ? c.vm.show : false
+}
+/** Replies, then the reminder's code, then its drawing. */
+const settle = async () => {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 
 describe('the real-name reminder', () => {
   it.each([
@@ -29,7 +39,7 @@ describe('the real-name reminder', () => {
     fake.storage.set('token', 't')
     const asked = answerByPath(fake, { [CHECK]: body })
     const { wrapper, entry } = mountHost()
-    await flushPromises()
+    await settle()
     expect(asked.filter((a) => a.path === CHECK).map((a) => a.query)).toEqual([{}])
     expect(popupShown(wrapper)).toBe(shown)
     expect(entry.exposed?.tapIndex).toBe(0)
@@ -46,7 +56,7 @@ describe('the real-name reminder', () => {
     fake.storage.set('token', 't')
     answerByPath(fake, { [CHECK]: ok(false) })
     const { wrapper } = mountHost()
-    await flushPromises()
+    await settle()
     expect(wrapper.find('.real-name__title').text()).toBe('实名规范')
     expect(wrapper.find('.real-name__text').text()).toBe('应国家要求,平台所有商户都需要进行实名认证。经检测您的入驻信息不符合要求，请前往“我的-我要合作”模块进行补充。')
     // A tap outside does not close it.

@@ -2,6 +2,7 @@ import { watch } from 'vue'
 import type { DeviceServices, PickedFile, Position } from '../types'
 import { appState, deviceSettings, frameSize, logCall } from './state'
 import { openPlaceChooser } from './placeChooser'
+import { endWithOwner } from '../stack'
 
 const isHttp = (url: string) => /^https?:\/\//i.test(url)
 
@@ -145,7 +146,9 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
     },
     onNetworkChange(handler) {
       networkHandlers.add(handler)
-      return () => networkHandlers.delete(handler)
+      const stop = () => void networkHandlers.delete(handler)
+      endWithOwner(stop)
+      return stop
     },
     lockPortrait() {
       logCall('orientation', 'portrait-primary')

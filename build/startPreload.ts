@@ -1,0 +1,81 @@
+import type { Plugin } from 'vite'
+
+interface ChunkLike {
+  type: 'chunk' | 'asset'
+  fileName: string
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export interface StartPreloadOptions {
+  /** What a signed-in start loads at once (its first screen, the screens' shared services), as paths from the project root. */
+  modules: string[]
+  /** The localStorage key whose JSON value, when not empty, means a signed-in start. */
+  storageKey: string
+}
+
+/** The files chunks need besides the entry: themselves, their static imports, and their style sheets. */
+export function filesOf(bundle: Record<string, ChunkLike>, starts: ChunkLike[], entry: string): { js: string[]; css: string[] } {
+  const js: string[] = []
+  const css = new Set<string>()
+  const seen = new Set<string>([entry])
+  const visit = (c: ChunkLike | undefined) => {
+    if (!c || c.type !== 'chunk' || seen.has(c.fileName)) return
+    seen.add(c.fileName)
+    js.push(c.fileName)
+    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+    for (const i of c.imports ?? []) visit(bundle[i])
+  }
+  for (const start of starts) visit(start)
+  return { js, css: [...css] }
+}
+
+/** The inline script: on a signed-in start, the first screen's files are asked for with the entry's. */
+export function preloadScript(storageKey: string, base: string, files: { js: string[]; css: string[] }): string {
+  const list = [...files.js.map((f) => [base + f, 1]), ...files.css.map((f) => [base + f, 0])]
+  // The links carry crossorigin as the loader's own do, so the browser uses what they fetched.
+  return `try{var t=localStorage.getItem(${JSON.stringify(storageKey)});if(t&&JSON.parse(t))${JSON.stringify(list)}.forEach(function(f){var l=document.createElement("link");l.rel=f[1]?"modulepreload":"preload";if(!f[1])l.as="style";l.crossOrigin="";l.href=f[0];document.head.appendChild(l)})}catch(e){}`
+}
+
+/**
+ * A signed-in start opens the tab host at once; without help its code is
+ * asked for only once the entry chunk has loaded and run, a second round
+ * trip on the start path. This puts a small script in the page that, when a
+ * session is stored, asks for the host's chunks and style sheets beside the
+ * entry's. The login start does not load them.
+ */
+export function startPreload(options: StartPreloadOptions): Plugin {
+  let base = './'
+  return {
+    name: 'heqi:start-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base || './'
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Record<string, ChunkLike> | undefined
+        if (!bundle) return html
+        const chunks = Object.values(bundle)
+        const entry = chunks.find((c) => c.type === 'chunk' && (c as { isEntry?: boolean }).isEntry)
+        const starts = options.modules.map((m) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + m)))
+        const missing = options.modules.filter((_m, i) => !starts[i])
+        if (!entry || missing.length) {
+          console.warn(`start preload: no chunk for ${missing.join(', ')}`)
+          return html
+        }
+        const script = `<script>${preloadScript(options.storageKey, base, filesOf(bundle, starts as ChunkLike[], entry.fileName))}</script>`
+        // Right after the entry's script tag: the entry is asked for first, and the style
+        // sheet that follows does not hold the inline script back.
+        const tag = new RegExp(`<script type="module"[^>]*src="[^"]*${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`)
+        if (!tag.test(html)) {
+          console.warn('start preload: the entry script tag was not found')
+          return html
+        }
+        return html.replace(tag, (t) => t + script)
+      },
+    },
+  }
+}

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { test, expect } from './fixtures'
+import { WALK_SCREENS, WALK_TABS, memoryCounters, pushAndBack, requestTracker, selectTab } from './walk'
+
+const dist = resolve(process.env.STANDIN_DIST || 'dist-standin')
+
+test('the login start loads one script within budget; a signed-in start asks for the host with it', async ({ page, h }) => {
+  const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
+  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)![1]
+  // The production build's budget is 45 KB; the stand-in build carries its panel's hooks on top.
+  expect(gzipSync(readFileSync(resolve(dist, entry)), { level: 9 }).length / 1024).toBeLessThanOrEqual(47)
+
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.goto('/')
+  await expect(h.top.getByRole('button', { name: '登录' })).toBeVisible()
+  expect(asked.filter((p) => p.endsWith('.js'))[0]).toBe('/' + entry)
+
+  // On a signed-in start the page asks for the host's chunks while it is still being read,
+  // before the entry has run and mounted the app.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __preloadAt?: number; __mountAt?: number }
+    new MutationObserver(() => {
+      if (w.__preloadAt === undefined && document.querySelector('link[rel="modulepreload"]')) w.__preloadAt = performance.now()
+      if (w.__mountAt === undefined && document.getElementById('app')?.firstElementChild) w.__mountAt = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await h.openSignedIn()
+  await expect(h.top.getByTestId('card-data')).toContainText(/￥\s*\d/)
+  const at = await page.evaluate(() => {
+    const w = window as unknown as { __preloadAt?: number; __mountAt?: number }
+    return { preload: w.__preloadAt ?? Infinity, mount: w.__mountAt ?? 0 }
+  })
+  expect(at.preload).toBeLessThan(at.mount)
+})
+
+test('the icon font loads only where an icon of it is drawn', async ({ page, h }) => {
+  const fonts: string[] = []
+  page.on('request', (r) => {
+    if (/\.woff2?$/.test(new URL(r.url()).pathname)) fonts.push(r.url())
+  })
+  await h.openSignedIn()
+  await expect(h.top.getByTestId('card-data')).toContainText(/￥\s*\d/)
+  await h.top.getByRole('tab', { name: '我的' }).click()
+  await expect(h.top.getByTestId('money')).toBeVisible()
+  expect(fonts).toEqual([])
+  // The withdrawal's payment choice draws Vant's tick.
+  await page.evaluate(() => (window as any).__heqi.platform.nav.push('/pages/cash/index?money=100'))
+  const tick = h.top.locator('.van-radio__icon .van-icon').first()
+  await expect(tick).toBeVisible()
+  await expect.poll(() => fonts.length).toBe(1)
+  expect(await tick.evaluate((el) => getComputedStyle(el, '::before').content)).not.toBe('none')
+})
+
+test('screens and tabs that go give back what they held: DOM nodes and listeners after a walk', async ({ page, context, h }) => {
+  test.setTimeout(120000)
+  const cdp = await context.newCDPSession(page)
+  const tracker = requestTracker(page)
+  await h.openSignedIn()
+  await selectTab(page, tracker, '首页')
+  const round = async () => {
+    for (const screen of WALK_SCREENS) await pushAndBack(page, tracker, screen)
+    for (const tab of WALK_TABS) await selectTab(page, tracker, tab)
+  }
+  // A first round loads every screen's code and fills the caches that stay.
+  await round()
+  await page.waitForTimeout(2500)
+  const start = await memoryCounters(cdp)
+  await round()
+  await round()
+  await page.waitForTimeout(2500)
+  const end = await memoryCounters(cdp)
+  expect(end.nodes, `DOM nodes ${start.nodes} → ${end.nodes}`).toBeLessThanOrEqual(start.nodes * 1.05)
+  expect(end.listeners, `listeners ${start.listeners} → ${end.listeners}`).toBeLessThanOrEqual(start.listeners * 1.05)
+})
