@@ -13,6 +13,8 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // The build leaves Vue's Options API out (data, methods, mixins, lifecycle options).
+      'vue/component-api-style': ['error', ['script-setup', 'composition']],
     },
   },
   // Tests, their helpers and the development tools may use loose types.

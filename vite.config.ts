@@ -25,6 +25,9 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __STANDIN__: JSON.stringify(mode === 'standin' || mode === 'test'),
+    // Components are written with <script setup> or setup(); leaving the Options API
+    // out of Vue makes the start chunk smaller (ESLint keeps components to that style).
+    __VUE_OPTIONS_API__: 'false',
   },
   css: {
     postcss: { plugins: [rpxPlugin()] },

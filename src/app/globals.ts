@@ -14,22 +14,24 @@ import { $resizeImg } from '@/utils/picture'
 export function installGlobals(app: VueApp) {
   app.use(pinia)
   const store = createAppStore()
-  app.mixin({
-    methods: {
-      setData(this: Record<string, unknown> & { $: { exposed: Record<string, unknown> | null } }, fields: Record<string, unknown>, callback?: () => void) {
-        // A script-setup component keeps its state out of `this` once built; the fields it
-        // exposes are reached through what it exposes, every other field on the instance.
-        const exposed = this.$.exposed
-        for (const [key, value] of Object.entries(fields)) {
-          const target = exposed && key in exposed ? exposed[key] : undefined
-          if (isRef(target)) target.value = value
-          else if (exposed && key in exposed) exposed[key] = value
-          else this[key] = value
-        }
-        if (callback) void nextTick(callback)
-      },
-    },
-  })
+  // A global property rather than a mixin: the build leaves the Options API out. Called as
+  // `setData(...)` in a template or `proxy.setData(...)`, `this` is the component's proxy.
+  app.config.globalProperties.setData = function setData(
+    this: Record<string, unknown> & { $: { exposed: Record<string, unknown> | null } },
+    fields: Record<string, unknown>,
+    callback?: () => void,
+  ) {
+    // A script-setup component keeps its state out of `this` once built; the fields it
+    // exposes are reached through what it exposes, every other field on the instance.
+    const exposed = this.$.exposed
+    for (const [key, value] of Object.entries(fields)) {
+      const target = exposed && key in exposed ? exposed[key] : undefined
+      if (isRef(target)) target.value = value
+      else if (exposed && key in exposed) exposed[key] = value
+      else this[key] = value
+    }
+    if (callback) void nextTick(callback)
+  }
   app.component('PullRefreshList', PullRefreshList)
   app.component('PullRefreshPageList', PullRefreshPageList)
   app.component('OssImage', OssImage)
