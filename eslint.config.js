@@ -13,14 +13,18 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
-      // The build leaves Vue's Options API out (data, methods, mixins, lifecycle options).
-      'vue/component-api-style': ['error', ['script-setup', 'composition']],
     },
   },
   // Tests, their helpers and the development tools may use loose types.
   {
     files: ['**/*.test.ts', 'src/test-support/**', 'src/platform/testing.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', 'build/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The build leaves Vue's Options API out (data, methods, mixins, lifecycle options).
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'vue/component-api-style': ['error', ['script-setup', 'composition']] },
   },
   // The layers of src/ (see the README's layout): nothing imports from a layer above it.
   {

@@ -16,8 +16,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     vantIconFont(),
-    // A signed-in start opens the tab host: its files and the screens' shared services load beside the entry's.
-    startPreload({ modules: ['src/pages/index/index.vue', 'src/app/globals.ts'], storageKey: 'heqi:token' }),
+    // A signed-in start opens the tab host: its files, the screens' loaders and their shared
+    // services load beside the entry's.
+    startPreload({ modules: ['src/app/screenFiles.ts', 'src/pages/index/index.vue', 'src/app/globals.ts'], storageKey: 'heqi:token' }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: {

@@ -3,7 +3,7 @@ import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { configureStack, navLog } from '@/platform/stack'
 import PhoneShell from '@/platform/shell/PhoneShell.vue'
-import { ENTRY_ROUTE, resolveRoute, unknownRoute } from '@/app/routes'
+import { ENTRY_ROUTE, resolveRoute, unknownRoute, warmScreenFiles } from '@/app/routes'
 import { fixLaunchBase } from '@/api/env'
 import { STARTUP_SCREENS } from '@/app/startupScreens'
 import { App, bindAppHandlers } from '@/app/App'
@@ -45,11 +45,12 @@ document.addEventListener('visibilitychange', () => {
 app.mount('#app')
 platform.nav.relaunch(ENTRY_ROUTE)
 // The browser-back guard writes the history, which is slow; the first screen does not wait for it,
-// nor for the shared services, which load once it has drawn.
+// nor for the shared services and the screens' loaders, which load once it has drawn.
 requestAnimationFrame(() =>
   setTimeout(() => {
     installBrowserBack()
     void screenServices()
+    warmScreenFiles()
   }),
 )
 
@@ -61,7 +62,8 @@ if (__STANDIN__) {
   const $api = new Proxy({} as Record<string, unknown>, {
     get: (_t, group: string) =>
       new Proxy({} as Record<string, unknown>, {
-        get: (_g, name: string) => (data?: unknown) => import('@/api/catalogue').then((m) => (m.$api as any)[group][name](data)),
+        get: (_g, name: string) => (data?: unknown) =>
+          import('@/api/catalogue').then((m) => (m.$api as unknown as Record<string, Record<string, (d?: unknown) => unknown>>)[group][name](data)),
       }),
   })
   ;(window as unknown as Record<string, unknown>).__heqi = { platform, imClient, App, navLog, $api }

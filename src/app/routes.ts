@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 import type { RouteMeta } from '@/platform'
 import { STARTUP_SCREENS } from './startupScreens'
 
@@ -94,35 +93,18 @@ declare module '@/platform/types' {
 
 export const ENTRY_ROUTE = ROUTES[0].path
 
-// Screen files sit at their route paths; each loads on first use.
-const screenFiles = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../pagesTim/pages/**/*.vue',
-  '!../pages/whitePage/whitePage.vue',
-  '!../pages/login/index.vue',
-])
-
-const placeholder = () => import('./PlaceholderScreen.vue')
-
-/**
- * Routes whose screen file lives elsewhere than the route path says. The business-data
- * screen keeps its old route (`/components/dataManagement`, which the app links to), while
- * its file sits with the other screens: `src/components/` holds only components.
- */
-const SCREEN_FILE_OF: Readonly<Record<string, string>> = {
-  '/components/dataManagement': '/pages/dataManagement/index',
-}
-
-function fileFor(path: string): string {
-  return `..${SCREEN_FILE_OF[path] ?? path}.vue`
-}
+// The screens other than the start screens load through a table of their own.
+const screens = () => import('./screenFiles')
+/** Loads the table of screen loaders ahead of the first screen that needs it. */
+export const warmScreenFiles = () => void screens()
+const placeholder = () => screens().then((m) => m.placeholder())
 
 /** The route's meta with its screen loader, or null for a path the app does not know. */
 export function resolveRoute(path: string): RouteMeta | null {
   const row: Row | undefined = ROUTES.find((r) => r.path === path)
   if (!row) return null
   const startup = STARTUP_SCREENS[path]
-  const load = startup ? () => Promise.resolve({ default: startup }) : (screenFiles[fileFor(path)] ?? placeholder)
+  const load = startup ? () => Promise.resolve({ default: startup }) : () => screens().then((m) => m.loadScreen(path))
   return { ...row, load }
 }
 
