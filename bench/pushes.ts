@@ -50,25 +50,31 @@ export const PUSHES: Push[] = [
 
 const TAP_SCRIPT = `addEventListener('click', (e) => { window.__benchTap = e.timeStamp }, true)`
 
-/** Arms a watcher for `test`, taps, and gives the time from the click to the frame that shows it. */
+/**
+ * Arms a watcher for `test`, taps, and gives the time from the click to the
+ * frame that shows it. The page itself settles the wait (one promise, no
+ * polling), so the measuring adds no work to the page while it draws.
+ */
 async function tapToDrawn(page: Page, tap: string, test: string): Promise<number> {
   await page.evaluate(`(() => {
-    window.__benchDrawn = 0
     window.__benchTap = 0
-    const check = () => { try { return !!(${test}) } catch { return false } }
-    const observer = new MutationObserver(() => {
-      if (!check()) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => (window.__benchDrawn = performance.now())))
+    window.__benchDrawn = new Promise((resolve) => {
+      const check = () => { try { return !!(${test}) } catch { return false } }
+      const observer = new MutationObserver(() => {
+        if (!check()) return
+        observer.disconnect()
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__benchTap)))
+      })
+      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
     })
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
   })()`)
-  await page.locator(`section.screen--top ${tap}`).first().click()
-  const handle = await page.waitForFunction(() => {
-    const w = window as unknown as { __benchDrawn: number; __benchTap: number }
-    return w.__benchDrawn && w.__benchTap ? w.__benchDrawn - w.__benchTap : 0
-  }, undefined, { timeout: 30000, polling: 50 })
-  return Number(await handle.jsonValue())
+  const target = page.locator(`section.screen--top ${tap}`).first()
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`nothing to tap: ${tap}`)
+  // A plain mouse click: no waiting for the element to settle between the press and the release.
+  await page.mouse.click(box.x + Math.min(20, box.width / 2), box.y + Math.min(12, box.height / 2))
+  return Number(await page.evaluate('window.__benchDrawn'))
 }
 
 export interface PushRun {
