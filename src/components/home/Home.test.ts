@@ -194,6 +194,7 @@ describe('redemption scan', () => {
     ['a JSON list', '[{"orderId":1}]', null, undefined, []],
     ['an order, code 200', '{"orderId":1001,"x":1}', '1001', 200, ['核销成功']],
     ['a digit text, code "200"', '{"orderId":"1002"}', '1002', '200', []],
+    ['a scanner that fails', new Error('scan:fail'), null, undefined, []],
   ])('%s', async (_n, scanned, sentId, code, toasts) => {
     const asked = answerByPath(fake, { ...figures, [QR]: code === undefined ? undefined : { code, msg: 'ok', data: null } })
     fake.device.answers.scan = scanned
@@ -203,6 +204,21 @@ describe('redemption scan', () => {
     await flushPromises()
     expect(asked.filter((a) => a.path === QR).map((a) => a.query.orderId)).toEqual(sentId === null ? [] : [sentId])
     expect(fake.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none' })))
+  })
+
+  it('a second tap while the redemption is out sends nothing more', async () => {
+    let answer: (body: unknown) => void = () => {}
+    const asked = answerByPath(fake, { ...figures, [QR]: () => new Promise((r) => (answer = r)) })
+    fake.device.answers.scan = '{"orderId":1001}'
+    const { wrapper } = mountScreen(Home)
+    await flushPromises()
+    await wrapper.find('[aria-label="扫码核销"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('[aria-label="扫码核销"]').trigger('click')
+    answer({ code: 200, msg: 'ok', data: null })
+    await flushPromises()
+    expect(asked.filter((a) => a.path === QR)).toHaveLength(1)
+    expect(fake.deviceCalls.filter((c) => c[0] === 'scanCode')).toHaveLength(1)
   })
 
   it('a refusal shows the server text and no toast', async () => {
