@@ -1,22 +1,25 @@
-import { onUnmounted, reactive, ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
 import { buildUrl, platform } from '@/platform'
 import { looseEqual } from '@/utils/loose'
 import { afterSalePictures, courierList } from './goodsStatus'
-import type { AfterSaleRequest, Courier, GoodsOrder } from './goodsStatus'
-import type { useInFlight } from '@/composables/useInFlight'
+import type { AfterSaleRequest, Courier, GoodsAction, GoodsOrder } from './goodsStatus'
+import { useInFlight } from '@/composables/useInFlight'
+import { useCountDown } from '@/composables/useCountDown'
 import { isRecord } from '@/utils/records'
 
 const WAIT_SECONDS = 20
 const toastNone = (title: string, duration?: number) => platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 
 /**
- * The goods kind of the orders tab: shipping, the after-sales decision, the
- * return address, refusals, the return stage and the refund wait. `reload`
- * is the tab's reload after an action (page 1 of the selected tab).
+ * The goods kind of the orders tab: shipping (fahuo), the after-sales decision,
+ * the return address, refusals, the return stage and the refund wait. `reload`
+ * is the tab's reload after an action (page 1 of the selected tab). Its state
+ * belongs to the pop-ups that `GoodsOrderActions` draws; the tab only hands
+ * a card's action to `act`.
  */
-export function useGoodsOrders(reload: () => void, inFlight: ReturnType<typeof useInFlight>) {
+export function useGoodsOrders(reload: () => void, inFlight = useInFlight()) {
   // Shipping.
   const fahuoShow = ref(false)
   const array = shallowRef<Courier[]>([])
@@ -38,11 +41,11 @@ export function useGoodsOrders(reload: () => void, inFlight: ReturnType<typeof u
   const addressShow = ref(false)
   const returnForm = reactive({ name: '', phone: '', address: '' })
 
-  // The refund wait.
+  // The refund wait: "确定" is offered once it has counted down.
   const waitingRefund = ref(false)
-  const countTime = ref(WAIT_SECONDS)
-  const counting = ref(false)
-  let countTimer: ReturnType<typeof setInterval> | null = null
+  const refundWait = useCountDown(WAIT_SECONDS)
+  const countTime = refundWait.left
+  const counting = refundWait.running
 
   async function fahuo(card: GoodsOrder) {
     fahuoParams.orderId = card.orderId
@@ -173,37 +176,27 @@ export function useGoodsOrders(reload: () => void, inFlight: ReturnType<typeof u
     platform.nav.push(buildUrl('/pages/logistics/logistics', { afterId: card.afterId }))
   }
 
-  function stopCount() {
-    if (countTimer !== null) clearInterval(countTimer)
-    countTimer = null
-  }
-
   /** Opens the refund wait: 20 s before "确定" can be tapped. */
   function startWait() {
-    stopCount()
     waitingRefund.value = true
-    countTime.value = WAIT_SECONDS
-    counting.value = true
-    countDownTime()
+    refundWait.start()
   }
 
-  function countDownTime() {
-    countTimer = setInterval(() => {
-      countTime.value -= 1
-      if (countTime.value > 0) return
-      countTime.value = WAIT_SECONDS
-      counting.value = false
-      stopCount()
-    }, 1000)
-  }
-
+  /** "确定" of the refund wait (waite: wait). */
   function waiteBtn() {
     if (counting.value) return
     waitingRefund.value = false
     reload()
   }
 
-  onUnmounted(stopCount)
+  /** A goods card's button. */
+  function act(card: GoodsOrder, action: GoodsAction) {
+    if (action === 'ship') void fahuo(card)
+    else if (action === 'afterSale') void aftersalesBtn(card)
+    else if (action === 'tracking') outLogisticsCl(card)
+    else if (action === 'receive') aftersalesconfirmBtn(card)
+    else afterrefuseBtn(card)
+  }
 
   return {
     fahuoShow,
@@ -236,8 +229,9 @@ export function useGoodsOrders(reload: () => void, inFlight: ReturnType<typeof u
     aftersalesconfirmBtn,
     afterrefuseBtn,
     outLogisticsCl,
-    countDownTime,
     waiteBtn,
+    act,
+    busy: inFlight.busy,
   }
 }
 
