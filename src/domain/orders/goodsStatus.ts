@@ -1,48 +1,8 @@
 import { looseEqual } from '@/utils/loose'
 import { isRecord } from '@/utils/records'
+import type { AfterSaleRequest, Courier, GoodsOrder } from '@/api/types/orders'
 
-/** A goods order as the goods list sends it. */
-export interface GoodsOrder {
-  id: number | string
-  uid?: unknown
-  /** The order number: shown, and what the shipment names. */
-  orderId?: unknown
-  status?: unknown
-  afterSaleStatus?: unknown
-  /** 1 refund only, 2 return and refund. */
-  afterSaleType?: unknown
-  afterId?: unknown
-  goodImg?: unknown
-  title?: string
-  goodsType?: unknown
-  price?: unknown
-  specInfos?: unknown
-  goodNum?: unknown
-  createdAt?: string
-  name?: string
-  phone?: string
-  address?: string
-  expressNum?: unknown
-  money?: unknown
-  integral?: unknown
-  [field: string]: unknown
-}
-
-/** The customer's after-sales request behind "售后处理". */
-export interface AfterSaleRequest {
-  id: number | string
-  afterReason?: string
-  /** Picture addresses joined by ",". */
-  img?: unknown
-  afterSaleType?: unknown
-  [field: string]: unknown
-}
-
-/** One courier company of the shipping picker. */
-export interface Courier {
-  courier: string
-  [field: string]: unknown
-}
+export type { AfterSaleRequest, Courier, GoodsOrder }
 
 const is = (value: unknown, code: number) => looseEqual(value, code)
 const isAny = (value: unknown, codes: number[]) => codes.some((c) => is(value, c))

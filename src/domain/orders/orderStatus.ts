@@ -1,54 +1,8 @@
 import { looseEqual } from '@/utils/loose'
 import { isBlank, lookup } from '@/utils/records'
+import type { ServiceOrder } from '@/api/types/orders'
 
-/**
- * A service or dispatched order as the back end sends it (the rows of the
- * service and dispatched lists, and the order details in full). Codes are
- * numbers, but the back end has been seen to send numeric texts and empty
- * values, so every code is typed `unknown` and compared where it is read.
- */
-export interface ServiceOrder {
-  id: number | string
-  serviceNum?: string
-  /** 0 cancelled, 1 waiting to be hired, 2 waiting for acceptance, 3 accepted, 4 waiting for payment, 5 redeemed, 6 finished. */
-  status?: unknown
-  /** 0 none, 1 refund asked, 2 refund under way or done, 3 refund refused. */
-  isTui?: unknown
-  /** 1 nothing paid, 2 deposit paid, 3 paid in full, 4 refund under way, 5 and 6 refunded. */
-  payType?: unknown
-  isOnce?: unknown
-  isReview?: unknown
-  /** 1: taken in the order grabbing hall. */
-  isRob?: unknown
-  allotStatus?: unknown
-  allotType?: unknown
-  fatherCategoryName?: string
-  categoryName?: string
-  categoryTab?: string
-  name?: string
-  phone?: unknown
-  budget?: unknown
-  budgetMoney?: unknown
-  startTime?: string
-  address?: string
-  lon?: unknown
-  lat?: unknown
-  content?: string
-  imgList?: unknown
-  cover?: unknown
-  companyName?: string
-  title?: string
-  specTitle?: string
-  startingPrice?: unknown
-  deposit?: unknown
-  collection?: unknown
-  balance?: unknown
-  balancePayment?: unknown
-  additionalFee?: unknown
-  allotMoney?: unknown
-  orderMoney?: unknown
-  [field: string]: unknown
-}
+export type { ServiceOrder }
 
 export interface StatusText {
   text: string

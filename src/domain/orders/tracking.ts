@@ -1,13 +1,7 @@
 import { isRecord } from '@/utils/records'
+import type { TrackingEntry } from '@/api/types/orders'
 
-/** One event of a return shipment's tracking. */
-export interface TrackingEntry {
-  statusCode?: unknown
-  context?: string
-  time?: string
-  statusName?: string
-  [field: string]: unknown
-}
+export type { TrackingEntry }
 
 const IN_TRANSIT = '运输中'
 
