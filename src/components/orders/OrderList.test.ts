@@ -51,7 +51,7 @@ describe('orders tab loading', () => {
     const w = await open()
     const loading = vi.spyOn(fake.ui, 'showLoading')
     await w.findAll('[role="tab"]')[1].trigger('click')
-    expect(w.findAll('[role="tab"]')[1].classes()).toContain('tabs__item--on')
+    expect(w.findAll('[role="tab"]')[1].attributes('aria-selected')).toBe('true')
     expect(loading).toHaveBeenCalledWith('加载中')
     expect(api.of('/order/list')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)

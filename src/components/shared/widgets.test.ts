@@ -75,9 +75,9 @@ describe('NavBar', () => {
 describe('tabList', () => {
   it('highlights id 0 before any tap, then the tapped tab, raising changeTab', async () => {
     const w = mount(TabList, { props: { tabs: [{ id: 0, name: '全部' }, { id: 1, name: '待服务' }] } })
-    const tabs = () => w.findAll('.tab-list__tab').map((t) => t.classes().includes('tab-list__tab--on'))
+    const tabs = () => w.findAll('[role="tab"]').map((t) => t.attributes('aria-selected') === 'true')
     expect(tabs()).toEqual([true, false])
-    await w.findAll('.tab-list__tab')[1].trigger('click')
+    await w.findAll('[role="tab"]')[1].trigger('click')
     expect(tabs()).toEqual([false, true])
     expect(w.emitted('changeTab')).toEqual([[1]])
   })

@@ -50,10 +50,10 @@ describe('business data screen', () => {
   it('changes the labels at the tap and the figures at the reply, dropping a reply for a period left since', async () => {
     const { wrapper } = mountScreen(DataManagement)
     await flushPromises()
-    const [week, month] = wrapper.findAll('.dm-period').slice(1)
+    const [week, month] = wrapper.findAll('[role="tab"]').slice(1)
     await week.trigger('click')
     await month.trigger('click')
-    expect(wrapper.find('.dm-period--on').text()).toBe('本月')
+    expect(wrapper.find('[aria-selected="true"]').text()).toBe('本月')
     expect(entries(wrapper)).toEqual(['访客数：1299上月：1599', '订单数：8上月：2'])
     expect(wrapper.find('.dm-pay__compare').text()).toBe('上月数据：￥')
     expect(pending.map((p) => p.typeId)).toEqual(['0', '1', '2'])

@@ -52,8 +52,8 @@ async function open(query: Record<string, string>, below = 'pages/myServe/index'
   const mounted = mountScreen(ServeAdd, { query, route: 'pages/serveAdd/index', global: { stubs: { teleport: true } } })
   await vi.advanceTimersByTimeAsync(1000)
   await settle()
-  // The editor loads its library on first use.
-  for (let i = 0; i < 20 && mounted.wrapper.find('.rich-editor__state').exists(); i++) await vi.advanceTimersByTimeAsync(20)
+  // The editor loads its library on first use, which takes real time on a busy machine.
+  await vi.waitFor(() => expect(mounted.wrapper.find('.rich-editor__state').exists()).toBe(false), { timeout: 15000, interval: 20 })
   await settle()
   return mounted
 }
