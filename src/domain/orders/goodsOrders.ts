@@ -1,3 +1,6 @@
+// Kept names: fahuo = ship (发货), querenfahuo = confirm the shipment, aftersales… = the customer's
+// after-sales request, agreemoney / refusemoney = agree to / refuse the refund, colosePop = close the
+// request pop-up, waiteBtn = "确定" of the refund wait, outLogisticsCl = open the return tracking.
 import { reactive, ref, shallowRef } from 'vue'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
