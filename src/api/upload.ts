@@ -3,6 +3,7 @@ import type { PickedFile } from '@/platform'
 import { api } from './env'
 import { REQUEST_TIMEOUT } from './http'
 import { sessionToken } from './sessionToken'
+import { isRecord } from '@/utils/records'
 
 export const UPLOAD_PATH = '/merchant/api/file/upload'
 
@@ -17,7 +18,7 @@ const HTTP_ADDRESS = /^https?:\/\/\S+$/i
 function parseReply(text: string): { code?: unknown; msg?: unknown; data?: unknown } | null {
   try {
     const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+    return isRecord(v) ? v : null
   } catch {
     return null
   }

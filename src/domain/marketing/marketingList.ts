@@ -5,6 +5,7 @@ import type { ApiReply } from '@/api/http'
 import type { ActivityCounts, ComboRow, CouponRow } from '@/api/types/marketing'
 import { ShelfStatusCodes } from '@/api/types/marketing'
 import type { PageRequest, PullRefreshHandle } from '@/composables/pager'
+import { isRecord } from '@/utils/records'
 import { priceText } from './amounts'
 
 /**
@@ -38,7 +39,7 @@ const defaultFetchers: MarketingFetchers = {
   activityNum: () => $api.serve.activityNum(),
 }
 
-const isRow = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRow = (v: unknown): v is Record<string, unknown> => isRecord(v)
 
 /** A page's rows, or null when the reply is no success or carries no list. */
 function pageRows(reply: ApiReply | undefined): Record<string, unknown>[] | null {
