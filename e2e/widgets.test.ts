@@ -34,3 +34,13 @@ test('the paged list pulls down under a mouse drag and asks page 1 again', async
   await page.mouse.up()
   await expect.poll(async () => (await h.requests('/merchant/api/order/rob/list')).map((r) => new URLSearchParams(r.query).get('pageNo'))).toEqual(['1', '1'])
 })
+
+test('Vant takes the brand colours: a primary button is drawn in the brand blue', async ({ page, h }) => {
+  await h.openSignedIn()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index'])
+  await page.evaluate(() => (window as any).__heqi.platform.nav.push('/pages/account/index'))
+  const button = h.top.getByRole('button', { name: '去提现' })
+  await expect(button).toBeVisible()
+  const colours = await button.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(document.documentElement).getPropertyValue('--brand-blue').trim()])
+  expect(colours).toEqual(['rgb(28, 108, 244)', '#1c6cf4'])
+})
