@@ -9,10 +9,26 @@ import { checkUpload, TOO_LARGE } from './uploads'
 /** Field names never written to the request log. */
 const SECRET = /^(token|userSig|sig|password|code)$/i
 
-function redact(value: unknown): unknown {
+/** Fields an operation hides besides those, by path. */
+const OP_SECRETS = new Map(OPS.filter((d) => d.secret?.length).map((d) => [d.path, new Set(d.secret)]))
+
+function redact(value: unknown, extra?: Set<string>): unknown {
   if (!value || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map(redact)
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET.test(k) ? '***' : redact(v)]))
+  if (Array.isArray(value)) return value.map((v) => redact(v, extra))
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET.test(k) || extra?.has(k) ? '***' : redact(v, extra)]))
+}
+
+/** The stored upload an address of this stand-in names. */
+function uploadAt(ctx: StandInContext, address: unknown): { type: string; data: Buffer } | null {
+  if (typeof address !== 'string') return null
+  try {
+    const url = new URL(address)
+    const m = /^\/uploads\/([\w.]+)$/.exec(url.pathname)
+    if (!m || (url.origin !== ctx.url && url.origin !== ctx.testUrl)) return null
+    return ctx.uploads.get(m[1]) ?? null
+  } catch {
+    return null
+  }
 }
 
 async function dispatch(ctx: StandInContext, def: OpDef, base: Base, req: FastifyRequest, reply: FastifyReply) {
@@ -37,7 +53,8 @@ async function dispatch(ctx: StandInContext, def: OpDef, base: Base, req: Fastif
   if (!merchant && !def.public) return reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null })
   const query = Object.fromEntries(Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
   try {
-    const body = await def.handler({ state, merchant: merchant!, query, body: req.body ?? {}, req, base })
+    const body = await def.handler({ state, merchant: merchant!, query, body: req.body ?? {}, req, base, upload: (url) => uploadAt(ctx, url) })
+    if ('html' in body) return reply.type('text/html; charset=utf-8').send(body.html)
     return reply.send(body)
   } catch (e) {
     req.log.error(e)
@@ -73,7 +90,8 @@ export function registerHttpRoutes(app: FastifyInstance, ctx: StandInContext, ba
     if (!path.startsWith('/merchant/') && !path.startsWith('/im/')) return payload
     const q = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
     const params = new URLSearchParams(q)
-    for (const k of [...params.keys()]) if (SECRET.test(k)) params.set(k, '***')
+    const extra = OP_SECRETS.get(path)
+    for (const k of [...params.keys()]) if (SECRET.test(k) || extra?.has(k)) params.set(k, '***')
     log.push({
       id: ++ctx.logSeq,
       at: new Date().toISOString(),
@@ -81,7 +99,7 @@ export function registerHttpRoutes(app: FastifyInstance, ctx: StandInContext, ba
       method: req.method,
       path,
       query: params.toString(),
-      body: req.method === 'GET' || req.body === undefined || typeof req.body !== 'object' ? '' : JSON.stringify(redact(req.body)),
+      body: req.method === 'GET' || req.body === undefined || typeof req.body !== 'object' ? '' : JSON.stringify(redact(req.body, extra)),
       status: reply.statusCode,
     })
     if (log.length > 2000) log.splice(0, log.length - 2000)

@@ -7,7 +7,8 @@ import { serviceOps } from './services'
 import { sessionOps } from './session'
 import { storeOps } from './store'
 import { socketOps } from './socket'
+import { verificationOps } from './verification'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps, ...lotteryOps, ...socketOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps, ...lotteryOps, ...socketOps, ...verificationOps]

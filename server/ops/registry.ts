@@ -11,6 +11,13 @@ export interface OpContext {
   req: FastifyRequest
   /** Which base the request came in on: "online" or "test". */
   base: 'online' | 'test'
+  /** A file uploaded to this stand-in, by the address the upload gave; null for any other address. */
+  upload?(url: unknown): { type: string; data: Buffer } | null
+}
+
+/** A reply that is a web page rather than an API body (the stand-in's pages of outside services). */
+export interface HtmlPage {
+  html: string
 }
 
 export interface OpDef {
@@ -18,7 +25,9 @@ export interface OpDef {
   path: string
   /** Reachable without a session (the code, the login, the version check). */
   public?: boolean
-  handler(ctx: OpContext): ApiBody | Promise<ApiBody>
+  /** Request fields written to the request log as "***" (besides the token and codes every operation hides). */
+  secret?: readonly string[]
+  handler(ctx: OpContext): ApiBody | HtmlPage | Promise<ApiBody | HtmlPage>
 }
 
 export const get = (path: string, handler: OpDef['handler'], extra: Partial<OpDef> = {}): OpDef => ({ method: 'GET', path, handler, ...extra })

@@ -15,7 +15,7 @@ export const sessionOps: OpDef[] = [
       console.log(`[stand-in] SMS code for ${phone}: ${code}`)
       return ok(null, '验证码已发送')
     },
-    { public: true },
+    { public: true, secret: ['phone'] },
   ),
   post(
     '/merchant/api/login/business',

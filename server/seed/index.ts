@@ -6,13 +6,14 @@ import { seedServices, seedServicesShared } from './services'
 import { seedSession, seedSessionShared } from './session'
 import { seedStore, seedStoreShared } from './store'
 import { seedSocket } from './socket'
+import { seedVerification, seedVerificationShared } from './verification'
 import type { MerchantSeedContext, SeedContext } from './context'
 
 export type { MerchantSeedContext, SeedContext } from './context'
 
 /** Each area adds the data sets of its screens here. */
-const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders, seedServices, seedMarketing, seedStore, seedLottery, seedSocket]
-const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared, seedServicesShared, seedStoreShared]
+const merchantSeeds: Array<(ctx: MerchantSeedContext) => Record<string, unknown>> = [seedSession, seedFinance, seedOrders, seedServices, seedMarketing, seedStore, seedLottery, seedSocket, seedVerification]
+const sharedSeeds: Array<(ctx: SeedContext) => Record<string, unknown>> = [seedSessionShared, seedServicesShared, seedStoreShared, seedVerificationShared]
 
 export function seedMerchant(ctx: MerchantSeedContext): Record<string, any> {
   return Object.assign({}, ...merchantSeeds.map((s) => s(ctx)))
