@@ -26,3 +26,17 @@ export function openableCertifyUrl(value: unknown, ownOrigins: ReadonlyArray<str
 
 /** Whether `getAuthResult`'s `data` says the face check passed. */
 export const facePassed = (data: unknown): boolean => Boolean(data)
+
+/** The stand-in's own addresses, whose certification page is served over plain http; none outside stand-in builds. */
+export function standInOrigins(bases: ReadonlyArray<string>): string[] {
+  if (!__STANDIN__) return []
+  const out: string[] = []
+  for (const base of bases) {
+    try {
+      out.push(new URL(base).origin)
+    } catch {
+      // not an address
+    }
+  }
+  return out
+}
