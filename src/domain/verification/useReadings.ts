@@ -1,7 +1,8 @@
-import { onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import { $api } from '@/api/catalogue'
 import { isOk, isOkStrict } from '@/api/http'
 import type { IdCardReading, LicenceReading } from '@/api/types/verification'
+import { useAlive } from '@/composables/useAlive'
 import { layOverDraft } from './drafts'
 import { idCardFields, licenceFields } from './readings'
 
@@ -18,16 +19,13 @@ type Kind = 'licence' | 'idCard'
 export function useReadings() {
   const reading = reactive<Record<Kind, boolean>>({ licence: false, idCard: false })
   const latest: Record<Kind, number> = { licence: 0, idCard: 0 }
-  let alive = true
-  onScopeDispose(() => {
-    alive = false
-  })
+  const alive = useAlive()
 
   async function read<T>(kind: Kind, ask: () => Promise<T>): Promise<T | null> {
     const ticket = ++latest[kind]
     reading[kind] = true
     const reply = await ask()
-    if (!alive || ticket !== latest[kind]) return null
+    if (!alive() || ticket !== latest[kind]) return null
     reading[kind] = false
     return reply
   }

@@ -1,8 +1,9 @@
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
 import { useCountdown } from '@/composables/useCountdown'
+import { useAlive } from '@/composables/useAlive'
 import { RULES, passes } from './validators'
 
 export const RESEND_SECONDS = 60
@@ -24,10 +25,7 @@ export function useSmsCode(phone: () => string, setPhoneTip: (tip: string) => vo
     },
   })
   const codetxt = computed(() => (countdown.running.value && countdown.ticked.value ? `${countdown.remaining.value}s重新获取` : CODE_BUTTON_TEXT))
-  let alive = true
-  onScopeDispose(() => {
-    alive = false
-  })
+  const alive = useAlive()
 
   async function getcode_cl() {
     if (!codebtn.value) return
@@ -37,7 +35,7 @@ export function useSmsCode(phone: () => string, setPhoneTip: (tip: string) => vo
     setPhoneTip('')
     codebtn.value = false
     const reply = await $api.login.getCode({ phone: number })
-    if (!alive) return
+    if (!alive()) return
     if (isOk(reply)) {
       platform.ui.toast({ title: '验证码发送成功', duration: 2000 })
       countdown.start()
