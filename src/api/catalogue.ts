@@ -17,6 +17,18 @@ import type { BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, P
 import type { ActivityCounts, ComboDetail, ComboRow, CouponDetail, CouponRow } from './types/marketing'
 import type { CategoryNode, ServicePage, ServiceRecord } from './types/services'
 import type { AreaNode } from './types/store'
+import type {
+  AuthResultRequest,
+  BusinessInfoDetail,
+  CategoryGroup,
+  CompanyRequest,
+  FaceAuthInfo,
+  IdCardReading,
+  LicenceReading,
+  OcrRequest,
+  PersonRequest,
+  VerificationForm,
+} from './types/verification'
 import type { AccountAssets, FanRecord, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
 import type {
   AfterSaleDecisionRequest,
@@ -107,15 +119,15 @@ export const OPERATIONS = [
   ['home', 'orderafterAale', 'GET', '/merchant/api/business/order/afterAale', io<AfterSaleLookupRequest, AfterSaleRequest>()],
   ['home', 'afterAccept', 'GET', '/merchant/api/business/goods/after-accept', io<AfterSaleDecisionRequest, null>()],
   ['home', 'realNameCheck', 'GET', '/merchant/api/info/realName/check', io<NoFields, unknown>()],
-  ['home', 'businessLicenseOcr', 'POST', '/merchant/api/auth/ocr/businessLicense', untyped()],
-  ['home', 'identificationOcr', 'POST', '/merchant/api/auth/ocr/identification', untyped()],
-  ['home', 'nameAuth', 'POST', '/merchant/api/auth/real/nameAuth', untyped()],
-  ['home', 'companyAuth', 'POST', '/merchant/api/auth/companyAuth', untyped()],
-  ['home', 'faceAuthInfo', 'POST', '/merchant/api/auth/faceAuth', untyped()],
-  ['home', 'getAuthResult', 'POST', '/merchant/api/auth/face/getAuthResult', untyped()],
-  ['home', 'serveList', 'GET', '/merchant/api/service/listAll', untyped()],
-  ['home', 'getBusinessInfoDetail', 'GET', '/merchant/api/info/getBusinessInfoDetail', untyped()],
-  ['home', 'shopAuth', 'POST', '/merchant/api/info/shop/auth/update', untyped()],
+  ['home', 'businessLicenseOcr', 'POST', '/merchant/api/auth/ocr/businessLicense', io<OcrRequest, LicenceReading>()],
+  ['home', 'identificationOcr', 'POST', '/merchant/api/auth/ocr/identification', io<OcrRequest, IdCardReading>()],
+  ['home', 'nameAuth', 'POST', '/merchant/api/auth/real/nameAuth', io<PersonRequest, null>()],
+  ['home', 'companyAuth', 'POST', '/merchant/api/auth/companyAuth', io<CompanyRequest, null>()],
+  ['home', 'faceAuthInfo', 'POST', '/merchant/api/auth/faceAuth', io<PersonRequest, FaceAuthInfo>()],
+  ['home', 'getAuthResult', 'POST', '/merchant/api/auth/face/getAuthResult', io<AuthResultRequest, boolean>()],
+  ['home', 'serveList', 'GET', '/merchant/api/service/listAll', io<CategoryRequest, CategoryGroup[]>()],
+  ['home', 'getBusinessInfoDetail', 'GET', '/merchant/api/info/getBusinessInfoDetail', io<NoFields, BusinessInfoDetail | null>()],
+  ['home', 'shopAuth', 'POST', '/merchant/api/info/shop/auth/update', io<VerificationForm, null>()],
 
   ['serve', 'myServeList', 'GET', '/merchant/api/service/list', io<LooseRequest, ServicePage>()],
   ['serve', 'serveListAdd', 'POST', '/merchant/api/service/edit', untyped()],

@@ -1,6 +1,7 @@
 /** Records of the merchant verification, as the back end exchanges them. */
 
-import type { CategoryNode, Id } from './services'
+import type { Id } from './common'
+import type { CategoryNode } from './services'
 import type { AreaNode } from './store'
 
 /** The entry types: 1 and 2 are business entries (the same steps), 3 the personal one. */

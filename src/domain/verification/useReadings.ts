@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { $api } from '@/api/catalogue'
 import { isOk, isOkStrict } from '@/api/http'
-import type { IdCardReading, LicenceReading } from '@/api/types/verification'
 import { useAlive } from '@/composables/useAlive'
 import { layOverDraft } from './drafts'
 import { idCardFields, licenceFields } from './readings'
@@ -32,13 +31,13 @@ export function useReadings() {
 
   /** `getBusinessOcrInfo`: only the number 200 counts. */
   async function readLicence(url: string) {
-    const reply = await read('licence', () => $api.home.businessLicenseOcr<LicenceReading>({ url }))
+    const reply = await read('licence', () => $api.home.businessLicenseOcr({ url }))
     if (isOkStrict(reply)) layOverDraft('InfoSecondPart', licenceFields(reply.data))
   }
 
   /** `getOcrInfo`: 200 as number or text counts. */
   async function readIdCard(url: string, into: 'InfoSecondPart' | 'PInfoSecondPart') {
-    const reply = await read('idCard', () => $api.home.identificationOcr<IdCardReading>({ url }))
+    const reply = await read('idCard', () => $api.home.identificationOcr({ url }))
     if (isOk(reply)) layOverDraft(into, idCardFields(reply.data))
   }
 
