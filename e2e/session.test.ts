@@ -111,6 +111,8 @@ test('the notice card of the notification chat shows the orders tab', async ({ p
   await h.top.getByRole('tab', { name: '我的' }).click()
   await h.top.getByRole('button', { name: '消息通知' }).click()
   await expect.poll(() => h.routes()).toEqual(['pages/index/index', 'pages/TUI-Chat/chat'])
+  // The chat listens once it is drawn; a message sent while its code is still loading would go unseen.
+  await expect(h.top.getByText('暂无消息')).toBeVisible()
   await page.evaluate(() =>
     (window as any).__heqi.imClient.emit('imMessageReceived', {
       name: 'onMessageReceived',
