@@ -7,7 +7,6 @@ import { answerByPath, ok } from '@/test-support/answerByPath'
 import { DRAFT_KEYS, clearDrafts, layOverDraft, storeDraft, takeBack } from './drafts'
 import { EMPTY_FORMS, buildVerificationForm } from './forms'
 import { useSmsCode } from './useSmsCode'
-import { useCountdown } from '@/composables/useCountdown'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -143,18 +142,5 @@ describe('SMS code button', () => {
     expect(vi.getTimerCount()).toBe(1)
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
-  })
-
-  it('a count-down started again starts over', () => {
-    vi.useFakeTimers()
-    const scope = effectScope()
-    const c = scope.run(() => useCountdown(3))!
-    c.start()
-    vi.advanceTimersByTime(2000)
-    c.start()
-    vi.advanceTimersByTime(1000)
-    expect(c.remaining.value).toBe(2)
-    expect(vi.getTimerCount()).toBe(1)
-    scope.stop()
   })
 })

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
-import { useCountdown } from '@/composables/useCountdown'
+import { useCountDown } from '@/composables/useCountDown'
 import { useAlive } from '@/composables/useAlive'
 import { RULES, passes } from './validators'
 
@@ -17,14 +17,13 @@ export const CODE_BUTTON_TEXT = '获取验证码'
  * nothing.
  */
 export function useSmsCode(phone: () => string, setPhoneTip: (tip: string) => void) {
-  /** The button takes taps. */
-  const codebtn = ref(true)
-  const countdown = useCountdown(RESEND_SECONDS, {
-    onEnd: () => {
-      codebtn.value = true
-    },
-  })
-  const codetxt = computed(() => (countdown.running.value && countdown.ticked.value ? `${countdown.remaining.value}s重新获取` : CODE_BUTTON_TEXT))
+  const countdown = useCountDown(RESEND_SECONDS)
+  /** A send is out: the button takes no taps until its reply. */
+  const sending = ref(false)
+  /** The button takes taps: no send out and no count-down running. */
+  const codebtn = computed(() => !sending.value && !countdown.running.value)
+  // Until the first tick the button keeps its resting text.
+  const codetxt = computed(() => (countdown.running.value && countdown.left.value < RESEND_SECONDS ? `${countdown.left.value}s重新获取` : CODE_BUTTON_TEXT))
   const alive = useAlive()
 
   async function getcode_cl() {
@@ -33,14 +32,13 @@ export function useSmsCode(phone: () => string, setPhoneTip: (tip: string) => vo
     if (number === '') return setPhoneTip('请输入手机号')
     if (!passes('phone', number)) return setPhoneTip(RULES.phone.tip)
     setPhoneTip('')
-    codebtn.value = false
+    sending.value = true
     const reply = await $api.login.getCode({ phone: number })
     if (!alive()) return
+    sending.value = false
     if (isOk(reply)) {
       platform.ui.toast({ title: '验证码发送成功', duration: 2000 })
       countdown.start()
-    } else {
-      codebtn.value = true
     }
   }
 
