@@ -69,6 +69,16 @@ describe('verification screen', () => {
     expect(wrapper.find('[data-testid="type-next"]').exists()).toBe(true)
   })
 
+  it('a review state answered after the merchant has chosen a type leaves the steps as they are', async () => {
+    const gate = later()
+    answerByPath(fake, { [DETAIL]: gate.answer })
+    const { vm } = await open({ from: 'my' })
+    vm.handleNext(1)
+    gate.release(ok({ isPass: 3 }))
+    await flushPromises()
+    expect(vm.stepIndex).toBe(1)
+  })
+
   it('removes all eight drafts when it unloads, and keeps them when "返回首页" pushes the tab host', async () => {
     answerByPath(fake, { [DETAIL]: ok({ isPass: 1 }) })
     for (const k of DRAFT_KEYS) fake.storage.set(k, { any: 'thing' })
