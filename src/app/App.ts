@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { NOTIFY_CONVERSATION } from '@/im/conversations'
-import type { ImClient, ImMessage } from '@/im/types'
+import type { ImMessage } from '@/im/types'
+import type { StandInImClient } from '@/im/standin'
 
 /** The app's root object: lifecycle hooks and the handlers bound to the IM client. */
 export const App = {
@@ -40,7 +41,7 @@ export const App = {
 }
 
 /** Binds the app object's handlers to the IM client's events; start-up does it once. */
-export function bindAppHandlers(client: ImClient) {
+export function bindAppHandlers(client: StandInImClient) {
   client.on('imReady', (e) => App.onSDKReady(e))
   client.on('imKickedOut', () => App.onKickedOut())
   client.on('imMessageReceived', (e) => App.$onMessageReceived(e))

@@ -1,0 +1,69 @@
+/**
+ * What a client and the IM service exchange. `RemoteImClient` and the
+ * stand-in server speak these frames as JSON over one WebSocket; the
+ * in-memory client carries the same operations as direct calls.
+ *
+ *   client → service  { id, op, args }          op: "login", "logout", an operation of `IM_OPERATIONS`,
+ *                                                or "mediaBegin" / "mediaChunk" / "mediaEnd"
+ *   service → client  { id, ok: true, result }  result: { code, data }
+ *                     { id, ok: false, error }  error: { code, message }
+ *                     { event, data }           pushed after the reply of whatever caused it
+ *
+ * "login" binds the connection to one user: { userID, userSig, token, resume }.
+ * The session token proves which merchant is asking; the signature, minted by
+ * the platform's IM back end for that user, proves the right to the account.
+ */
+import type { ImError, ImEventName, ImResult, ImUserProfile } from './types'
+
+export { ConvType, IM_EVENT_NAMES, ImErrorCode, MsgType } from './types'
+
+/** Own messages may be recalled for this long (seconds). */
+export const RECALL_LIMIT_S = 120
+
+/** Events from the service; `imMessageUpdated` changes records without raising an event. */
+export interface TransportEvent {
+  name: ImEventName | 'imMessageUpdated'
+  data: unknown
+}
+
+/** How a client reaches the service. */
+export interface ImTransport {
+  /** Resolves with the user's own profile. */
+  logIn(userID: string, userSig: string): Promise<ImUserProfile>
+  logOut(): Promise<void>
+  /** Resolves with the operation's result, rejects with an `ImError`. */
+  request(op: string, args: unknown[]): Promise<ImResult<unknown>>
+  /** Stores a picture, video or voice file; resolves with its web address. */
+  upload(file: Blob, name: string, type: string, onProgress: (percent: number) => void): Promise<string>
+  setListener(listener: (event: TransportEvent) => void): void
+}
+
+export interface RequestFrame {
+  id: number
+  op: string
+  args?: unknown
+}
+
+export type ReplyFrame = { id: number; ok: true; result: ImResult<unknown> } | { id: number; ok: false; error: ImError }
+
+export interface EventFrame {
+  event: TransportEvent['name']
+  data: unknown
+}
+
+export interface LoginArgs {
+  userID: string
+  userSig: string
+  token: string
+  /** A reconnection of the same session: events kept while away are delivered. */
+  resume?: boolean
+}
+
+/** Close code of a connection whose user logged in elsewhere; the client does not reconnect. */
+export const CLOSE_KICKED = 4001
+/** Close code of a connection refused at log-in. */
+export const CLOSE_REFUSED = 4003
+
+/** Media travel in chunks of this many bytes, so the upload reports its progress. */
+export const MEDIA_CHUNK_BYTES = 64 * 1024
+export const MEDIA_MAX_BYTES = 100 * 1024 * 1024
