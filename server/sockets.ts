@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Base, StandInContext } from './context'
 import { socketChatRoute } from './socket/index'
+import { imSocketRoute } from './im/socket'
 
 /** What a WebSocket route gets with each connection. */
 export interface SocketContext {
@@ -26,7 +27,7 @@ export interface SocketRoute {
  * (`server/im/`, `server/socket/`) and adds them to this list with one line; the
  * `@fastify/websocket` plugin is registered once, by `app.ts`.
  */
-export const SOCKET_ROUTES: SocketRoute[] = [socketChatRoute]
+export const SOCKET_ROUTES: SocketRoute[] = [socketChatRoute, imSocketRoute]
 
 export function registerSockets(app: FastifyInstance, ctx: StandInContext, base: Base, routes: SocketRoute[] = SOCKET_ROUTES) {
   for (const route of routes) {

@@ -1,5 +1,6 @@
 import { financeOps } from './finance'
 import { imOps } from './im'
+import { imControls } from '../im/controls'
 import { lotteryOps } from './lottery'
 import { marketingOps } from './marketing'
 import { goodsOrderOps, orderOps } from './orders'
@@ -11,4 +12,4 @@ import { verificationOps } from './verification'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps, ...lotteryOps, ...socketOps, ...verificationOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...imControls, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps, ...lotteryOps, ...socketOps, ...verificationOps]

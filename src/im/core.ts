@@ -196,6 +196,10 @@ export class ImClientCore implements ImClient {
       case 'imFriendApplicationsUpdated':
         if (this.me) this.emit('imFriendApplicationsUpdated', e.data as ImEvent<'imFriendApplicationsUpdated'>['data'])
         return
+      case 'imSessionEnded':
+        this.me = null
+        this.records.clear()
+        return
       case 'imKickedOut':
         this.me = null
         return this.emit('imKickedOut', { type: String((e.data as { type?: unknown } | null)?.type ?? 'multipleAccount') })

@@ -20,9 +20,13 @@ export { ConvType, IM_EVENT_NAMES, ImErrorCode, MsgType } from './types'
 /** Own messages may be recalled for this long (seconds). */
 export const RECALL_LIMIT_S = 120
 
-/** Events from the service; `imMessageUpdated` changes records without raising an event. */
+/**
+ * Events from the service. `imMessageUpdated` changes records without
+ * raising an event; `imSessionEnded` comes from a transport whose session the
+ * service no longer takes (after a reconnection), and logs the client out.
+ */
 export interface TransportEvent {
-  name: ImEventName | 'imMessageUpdated'
+  name: ImEventName | 'imMessageUpdated' | 'imSessionEnded'
   data: unknown
 }
 
@@ -47,7 +51,7 @@ export interface RequestFrame {
 export type ReplyFrame = { id: number; ok: true; result: ImResult<unknown> } | { id: number; ok: false; error: ImError }
 
 export interface EventFrame {
-  event: TransportEvent['name']
+  event: ImEventName | 'imMessageUpdated'
   data: unknown
 }
 

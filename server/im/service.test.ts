@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startTestStandIn } from '../testing'
+import type { StandIn } from '../app'
+import { RemoteImClient } from '../../src/im/remote'
+import type { SocketLike } from '../../src/im/remote'
+import type { ImEvent, ImEventName } from '../../src/im/types'
+import { SEEDED_GROUPS } from './seed'
+
+let s: StandIn
+let token: string
+const clients: RemoteImClient[] = []
+beforeAll(async () => {
+  s = await startTestStandIn()
+})
+afterAll(() => s.close())
+beforeEach(async () => {
+  await fetch(`${s.url}/__standin/reset`, { method: 'POST' })
+  token = s.state.issueToken('13800138000')
+})
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.imLogOut()))
+})
+
+const post = async (path: string, body: unknown, tok = token) => {
+  const res = await fetch(s.url + path, { method: 'POST', headers: { 'content-type': 'application/json', token: tok }, body: JSON.stringify(body) })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+const control = (name: string, body: unknown) => post(`/__standin/im/${name}`, body)
+
+function client(getToken = () => token) {
+  const c = new RemoteImClient({
+    url: s.url.replace('http', 'ws') + '/im/socket',
+    getToken,
+    socket: (url) => new WebSocket(url) as unknown as SocketLike,
+    reconnectDelays: [50],
+    requestTimeoutMs: 3000,
+  })
+  clients.push(c)
+  return c
+}
+
+/** The three log-in steps of the app: import, signature, log-in. */
+async function logIn(c: RemoteImClient, phone = '13800138000', tok = token) {
+  expect((await post('/im/account/account_import', { userId: `B${phone}`, faceUrl: '', nick: '禾栖家政·滨江店' }, tok)).code).toBe(200)
+  const sig = await post('/im/user_sig/gen_sig', { userId: `B${phone}` }, tok)
+  await c.imLogIn({ userID: `B${phone}`, userSig: sig.data })
+  return sig.data as string
+}
+
+/** Waits for the next event of that name. */
+function next<N extends ImEventName>(c: RemoteImClient, name: N, ms = 3000): Promise<ImEvent<N>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${name} within ${ms} ms`)), ms)
+    const h = (e: ImEvent<N>) => {
+      clearTimeout(timer)
+      c.imUnsubscribe(name, h)
+      resolve(e)
+    }
+    c.imSubscribe(name, h)
+  })
+}
+
+describe('the IM service over its WebSocket', () => {
+  it('logs in, lists the seeded conversations and gets a customer’s message as received, with its badge', async () => {
+    const c = client()
+    const ready = next(c, 'imReady')
+    await logIn(c)
+    await ready
+    const list = (await c.imListConversations()).data.conversationList
+    expect(list.map((x) => x.conversationID)).toEqual(expect.arrayContaining(['C2ClanzoNotify', '@TIM#SYSTEM', `GROUP${SEEDED_GROUPS.owner}`]))
+    const before = list.find((x) => x.conversationID === 'C2CU13910000000')!.unreadCount
+
+    const received = next(c, 'imMessageReceived')
+    const updated = next(c, 'imConversationListUpdated')
+    await control('send', { from: 'U13910000000', text: '师傅几点到？' })
+    const msg = (await received).data[0]
+    expect(msg).toMatchObject({ flow: 'in', status: 'success', conversationID: 'C2CU13910000000', payload: { text: '师傅几点到？' } })
+    const row = (await updated).data[0]
+    expect(row).toMatchObject({ conversationID: 'C2CU13910000000', unreadCount: before + 1, lastMessage: { messageForShow: '师傅几点到？' } })
+
+    // The same record comes back from the history, and a peer's recall reaches it in place.
+    const history = (await c.imListMessages({ conversationID: 'C2CU13910000000', nextReqMessageID: '', count: 15 })).data.messageList
+    expect(history.at(-1)).toBe(msg)
+    await control('recall', { by: 'U13910000000', messageID: msg.ID })
+    await expect.poll(() => msg.isRevoked).toBe(true)
+  })
+
+  it('sends own messages without an echo, and uploads pictures before sending them', async () => {
+    const c = client()
+    await logIn(c)
+    let echoed = 0
+    c.imSubscribe('imMessageReceived', () => echoed++)
+    const m = c.imMakeTextMessage({ to: 'U13910000000', conversationType: 'C2C', payload: { text: '九点到' } })
+    expect((await c.imSendMessage(m)).data.message).toBe(m)
+    expect(m.status).toBe('success')
+
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    const progress: number[] = []
+    const pic = c.imMakeImageMessage({ to: 'U13910000000', conversationType: 'C2C', payload: { file: { tempFiles: [{ path: 'blob:local', size: png.length, file: new Blob([png]) }] } }, onProgress: (p) => progress.push(p) })
+    await c.imSendMessage(pic)
+    const url = pic.payload.imageInfoArray[0].url as string
+    expect(url).toMatch(new RegExp(`^${s.url}/uploads/`))
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(png)
+    expect(progress.at(-1)).toBe(100)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(echoed).toBe(0)
+  })
+
+  it('a second log-in of the same user kicks the first out for good', async () => {
+    const first = client()
+    await logIn(first)
+    const kicked = next(first, 'imKickedOut')
+    const second = client()
+    await logIn(second)
+    expect((await kicked).data.type).toBeTruthy()
+    await expect(first.imListConversations()).rejects.toMatchObject({ code: 6014 })
+    await new Promise((r) => setTimeout(r, 200))
+    // The first one did not come back and throw the second out in turn.
+    expect((await second.imGetOwnProfile()).data.userID).toBe('B13800138000')
+  })
+
+  it('comes back after the server drops the socket and gets what it missed', async () => {
+    const c = client()
+    await logIn(c)
+    const received = next(c, 'imMessageReceived', 4000)
+    await control('drop', { userID: 'B13800138000' })
+    await control('send', { from: 'U13910007919', text: '断线时发的' })
+    expect((await received).data[0].payload.text).toBe('断线时发的')
+    expect((await c.imGetOwnProfile()).data.userID).toBe('B13800138000')
+  })
+
+  it('calls made while the connection is down go out once it is back', async () => {
+    const c = client()
+    await logIn(c)
+    await control('drop', {})
+    const profile = await c.imGetOwnProfile()
+    expect(profile.data.userID).toBe('B13800138000')
+  })
+})
+
+describe('identities of the IM back end and the socket', () => {
+  it('the six routes act only for the session’s merchant', async () => {
+    const other = 'B13900000000'
+    const cases: Array<[string, unknown]> = [
+      ['/im/account/account_import', { userId: other, faceUrl: '', nick: 'x' }],
+      ['/im/user_sig/gen_sig', { userId: other }],
+      ['/im/sns/friend_get', { From_Account: other, To_NickNameOrRemark: '' }],
+      ['/im/sns/friend_add_history_get', { PageNo: 1, PageSize: 15, TimAccount: other }],
+    ]
+    for (const [path, body] of cases) expect((await post(path, body)).code, path).toBe(403)
+    // Not a member of the group, or adding someone who is not a friend.
+    expect((await post('/im/group/add_group_member', { GroupId: SEEDED_GROUPS.apply, MemberList: [{ Member_Account: 'U13910000000' }] })).code).toBe(403)
+    expect((await post('/im/group/add_group_member', { GroupId: SEEDED_GROUPS.owner, MemberList: [{ Member_Account: 'U13910039595' }] })).code).toBe(403)
+    // Without a session nothing answers.
+    expect((await post('/im/user_sig/gen_sig', { userId: 'B13800138000' }, '')).code).toBe(401)
+
+    const mine = await post('/im/sns/friend_get', { From_Account: 'B13800138000', To_NickNameOrRemark: '王姐' })
+    expect(mine.data.UserDataItem).toHaveLength(1)
+    expect(mine.data.UserDataItem[0].ValueItem.map((v: { Tag: string }) => v.Tag)).toEqual(['Tag_SNS_IM_Remark', 'Tag_Profile_IM_Nick', 'Tag_Profile_IM_Image'])
+    const history = await post('/im/sns/friend_add_history_get', { PageNo: 2, PageSize: 15, TimAccount: 'B13800138000' })
+    expect(history.data.list).toHaveLength(2)
+    expect((await post('/im/sns/friend_add_history_get', { PageNo: 3, PageSize: 15, TimAccount: 'B13800138000' })).data.list).toEqual([])
+    const added = await post('/im/group/add_group_member', { GroupId: SEEDED_GROUPS.owner, MemberList: [{ Member_Account: 'U13910023757' }] })
+    expect(added.code).toBe(200)
+    const groups = await post('/im/group/get_near_appid_group_list', { Name: '不存在的群', Limit: 10 })
+    expect(groups.data).toEqual({ TotalCount: 0 })
+  })
+
+  it('the socket logs in only with a signature minted for the session’s own merchant', async () => {
+    const sig = (await post('/im/user_sig/gen_sig', { userId: 'B13800138000' })).data as string
+    const otherToken = s.state.issueToken('13900000000')
+    await post('/im/account/account_import', { userId: 'B13900000000', faceUrl: '', nick: '别家' }, otherToken)
+    const cases: Array<[string, string, () => string]> = [
+      ['a forged signature', 'forged', () => token],
+      ['another merchant’s session', sig, () => otherToken],
+      ['no session', sig, () => ''],
+    ]
+    for (const [name, userSig, getToken] of cases) {
+      await expect(client(getToken).imLogIn({ userID: 'B13800138000', userSig }), name).rejects.toMatchObject({ code: 70001 })
+    }
+    await expect(client(() => otherToken).imLogIn({ userID: 'B13800138000', userSig: (await post('/im/user_sig/gen_sig', { userId: 'B13900000000' }, otherToken)).data })).rejects.toMatchObject({ code: 70001 })
+    // The signature is nowhere in the request log.
+    expect(await (await fetch(`${s.url}/__standin/log`)).text()).not.toContain(sig)
+  })
+})
