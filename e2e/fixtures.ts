@@ -22,6 +22,16 @@ export interface Harness {
   navLog(): Promise<Array<[string, string | number]>>
   /** The screen stack's routes, bottom to top. */
   routes(): Promise<string[]>
+  /**
+   * Plays the other side of the IM service through its test controls (README, "IM"):
+   * "send", "notify", "read", "recall", "friend-request", "join-request", "mute", "kick",
+   * "drop", "latency", "clock", or "call" with { as, op, args } for any operation as any user.
+   */
+  im(control: string, body?: Record<string, unknown>): Promise<{ code: number; msg: string; data: any }>
+  /** Waits until the app's IM client is logged in as the merchant (the host starts it shortly after sign-in). */
+  imOnline(phone?: string, online?: boolean): Promise<void>
+  /** The sounds the app played, from the device panel's call log. */
+  sounds(): Promise<string[]>
   /** The phone frame, for screenshots and scoped queries. */
   phone: ReturnType<Page['locator']>
   /** The screen on top of the stack (the only one the merchant sees). */
@@ -74,6 +84,19 @@ export const test = base.extend<{ h: Harness }, { standin: StandIn }>({
       async requests(path) {
         const log = (await (await fetch(standin.url + '/__standin/log')).json()) as Array<{ method: string; path: string; query: string; body: string; base: string }>
         return path ? log.filter((r) => r.path === path) : log
+      },
+      async im(control, body = {}) {
+        const res = await fetch(`${standin.url}/__standin/im/${control}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        return res.json()
+      },
+      async imOnline(phone = '13800138000', online = true) {
+        await expect
+          .poll(async () => ((await (await fetch(`${standin.url}/__standin/im/online?userID=B${phone}`)).json()) as { data: { online: boolean } }).data.online, { timeout: 10000 })
+          .toBe(online)
+      },
+      async sounds() {
+        await page.getByTestId('panel-tab-log').click()
+        return page.getByTestId('call-log').locator('li[data-kind="audio"]').evaluateAll((els) => els.map((e) => e.textContent?.replace(/^.*audio\s*/, '').trim() ?? '').reverse())
       },
       navLog: () => page.evaluate(() => (window as any).__heqi.navLog),
       routes: () => page.evaluate(() => (window as any).__heqi.platform.nav.stack().map((s: { route: string }) => s.route)),

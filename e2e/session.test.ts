@@ -93,9 +93,11 @@ test('switching tabs makes the tab afresh while a tap on the selected tab sends 
 
   await h.top.getByRole('tab', { name: '消息' }).click()
   await expect(h.top.getByText('消息通知')).toBeVisible()
-  const before = (await h.requests()).length
+  // The host's IM log-in runs on its own; the tab itself asks for nothing.
+  const merchantCalls = async () => (await h.requests()).filter((r) => !r.path.startsWith('/im/')).length
+  const before = await merchantCalls()
   await page.waitForTimeout(300)
-  expect((await h.requests()).length).toBe(before)
+  expect(await merchantCalls()).toBe(before)
 
   await h.top.getByRole('tab', { name: '首页' }).click()
   await expect(h.top.getByTestId('card-data')).toContainText('￥1286.40')
@@ -106,20 +108,15 @@ test('switching tabs makes the tab afresh while a tap on the selected tab sends 
   await expect(h.top.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true')
 })
 
-test('the notice card of the notification chat shows the orders tab', async ({ page, h }) => {
+test('the notice card of the notification chat shows the orders tab', async ({ h }) => {
   await h.openSignedIn()
   await h.top.getByRole('tab', { name: '我的' }).click()
   await h.top.getByRole('button', { name: '消息通知' }).click()
   await expect.poll(() => h.routes()).toEqual(['pages/index/index', 'pages/TUI-Chat/chat'])
-  // The chat listens once it is drawn; a message sent while its code is still loading would go unseen.
-  await expect(h.top.getByText('暂无消息')).toBeVisible()
-  await page.evaluate(() =>
-    (window as any).__heqi.imClient.emit('imMessageReceived', {
-      name: 'onMessageReceived',
-      data: [{ conversationID: 'C2ClanzoNotify', type: 'TIMCustomElem', payload: { data: JSON.stringify({ content: '您有新的订单', broadcastType: 1 }) } }],
-    }),
-  )
-  await h.top.getByTestId('order-message').click()
+  // The seeded notices show once the chat has loaded and listens; a new one then arrives live.
+  await expect(h.top.getByTestId('order-message').first()).toBeVisible()
+  await fetch(h.standin.url + '/__standin/im/notify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ content: '您有新的订单 8888', broadcastType: 1 }) })
+  await h.top.getByTestId('order-message').filter({ hasText: '您有新的订单 8888' }).click()
   await expect.poll(() => h.routes()).toEqual(['pages/index/index'])
   await expect(h.top.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true')
 })

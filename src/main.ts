@@ -6,8 +6,7 @@ import PhoneShell from '@/platform/shell/PhoneShell.vue'
 import { ENTRY_ROUTE, resolveRoute, unknownRoute, warmScreenFiles } from '@/app/routes'
 import { fixLaunchBase } from '@/api/env'
 import { STARTUP_SCREENS } from '@/app/startupScreens'
-import { App, bindAppHandlers } from '@/app/App'
-import { imClient } from '@/im'
+import { App, attachImSession } from '@/app/App'
 import { installBrowserBack } from '@/platform/history'
 import { configureMap } from '@/platform/device/placeChooser'
 import { settings } from '@/config/settings'
@@ -35,8 +34,8 @@ configureStack({
 // 4. The upload base is fixed for this launch.
 fixLaunchBase()
 
-// 5. The app object.
-bindAppHandlers(imClient)
+// 5. The app object; it binds its IM handlers to the client when the IM session makes one.
+attachImSession()
 App.onLaunch()
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') App.onHide()
@@ -66,5 +65,5 @@ if (__STANDIN__) {
           import('@/api/catalogue').then((m) => (m.$api as unknown as Record<string, Record<string, (d?: unknown) => unknown>>)[group][name](data)),
       }),
   })
-  ;(window as unknown as Record<string, unknown>).__heqi = { platform, imClient, App, navLog, $api }
+  ;(window as unknown as Record<string, unknown>).__heqi = { platform, App, navLog, $api, im: () => import('@/im/session') }
 }

@@ -460,7 +460,7 @@ export class ImEngine {
       case MsgType.GROUP_TIP:
         return tipText(p, m.nick)
       case MsgType.GROUP_SYSTEM_NOTICE:
-        return noticeText(p)
+        return noticeText(p, (id) => this.nickOf(id))
       default:
         return ''
     }
@@ -1446,11 +1446,11 @@ function tipText(p: Record<string, any>, nick: string): string {
 }
 
 /** The short text a conversation row shows for a group system notice. */
-function noticeText(p: Record<string, any>): string {
+function noticeText(p: Record<string, any>, nickOf: (userID: string) => string): string {
   const g = text(p.groupProfile?.name) || text(p.groupProfile?.groupID)
   switch (p.operationType) {
     case GroupNoticeType.JOIN_REQUEST:
-      return `${text(p.operatorID)} 申请加入群组：${g}`
+      return `${nickOf(text(p.operatorID)) || text(p.operatorID)} 申请加入群组：${g}`
     case GroupNoticeType.JOIN_ACCEPTED:
       return `成功加入群组：${g}`
     case GroupNoticeType.JOIN_REFUSED:

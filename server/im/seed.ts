@@ -59,6 +59,7 @@ export function seedIm(engine: ImEngine, state: StandInState) {
   const ago = (minutes: number) => nowS - Math.round(minutes * 60)
 
   engine.addUser({ userID: SEEDED_MERCHANT, nick: merchant.data.baseInfo?.title ?? '禾栖家政·滨江店', avatar: oss('store-cover.png'), level: 2, allowType: 'needConfirm' })
+  engine.addUser({ userID: NOTIFY_USER_ID, nick: '消息通知', avatar: oss('order-notice.svg'), allowType: 'denyAny' })
   for (const m of SEEDED_MERCHANTS) engine.addUser({ ...m, avatar: oss('store-cover.png'), level: 1, allowType: 'needConfirm' })
   const fans = (Array.isArray(merchant.data.fans) ? merchant.data.fans : []) as Array<{ fansPhone: string; nickname: string; head: string }>
   const U = fans.map((f, i) => engine.addUser({ userID: `U${f.fansPhone}`, nick: f.nickname, avatar: f.head, level: i % 4, allowType: i === 5 ? 'allowAny' : i === 6 ? 'denyAny' : 'needConfirm' }).userID)
@@ -128,7 +129,7 @@ export function seedIm(engine: ImEngine, state: StandInState) {
     text(fromCustomer ? U[0] : SEEDED_MERCHANT, fromCustomer ? SEEDED_MERCHANT : U[0], `${C2C_LINES[i % C2C_LINES.length]}（${i + 1}）`, i < 38 ? t : ago(40 - i), { read: true, unread: fromCustomer && i >= 38 })
   }
   text(SEEDED_MERCHANT, U[1], '您好，空调清洗已安排师傅明天上门', ago(60 * 5), { read: true })
-  text(U[1], SEEDED_MERCHANT, '好的👍👍 谢谢老板，明天上午我都在家的', ago(60 * 4.5), {})
+  text(U[1], SEEDED_MERCHANT, '好的👍👍 谢谢老板，明天上午我都在家的', ago(60 * 4.5), { unread: true })
   text(U[2], SEEDED_MERCHANT, '在吗', ago(60 * 3))
   text(U[2], SEEDED_MERCHANT, '您好，请问明天上午九点可以上门做深度保洁吗？', ago(12), { unread: true })
   engine.seedMessage(U[3], SEEDED_MERCHANT, 'C2C', MsgType.IMAGE, { imageInfoArray: [0, 1, 2].map((type) => ({ url: oss('order-photo-1.svg'), width: 300, height: 600, type })) }, ago(60 * 30))

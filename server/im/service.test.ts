@@ -100,7 +100,7 @@ describe('the IM service over its WebSocket', () => {
     const progress: number[] = []
     const pic = c.imMakeImageMessage({ to: 'U13910000000', conversationType: 'C2C', payload: { file: { tempFiles: [{ path: 'blob:local', size: png.length, file: new Blob([png]) }] } }, onProgress: (p) => progress.push(p) })
     await c.imSendMessage(pic)
-    const url = pic.payload.imageInfoArray[0].url as string
+    const url = pic.payload.imageInfoArray![0].url
     expect(url).toMatch(new RegExp(`^${s.url}/uploads/`))
     expect(Buffer.from(await (await fetch(url)).arrayBuffer())).toEqual(png)
     expect(progress.at(-1)).toBe(100)

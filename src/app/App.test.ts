@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { StandInImClient } from '@/im/standin'
+import { createInMemoryImClient } from '@/im/memory'
+import { ImEngine } from '../../server/im/engine'
 import { App, bindAppHandlers } from './App'
 import { createAppStore } from '@/store'
 
 let fake: FakePlatform
-let client: StandInImClient
 beforeEach(() => {
   fake = createFakePlatform()
-  client = new StandInImClient()
-  bindAppHandlers(client)
 })
 
 const notice = (broadcastType: unknown, conversationID = 'C2ClanzoNotify') => ({
@@ -29,7 +27,7 @@ describe('notification sound', () => {
     ['another conversation first', [notice(1, 'C2CU13900000000'), notice(1)], []],
     ['empty batch', [], []],
   ])('%s', (_n, batch, want) => {
-    client.emit('imMessageReceived', { name: 'onMessageReceived', data: batch as never })
+    App.$onMessageReceived({ data: batch as never })
     expect(sounds()).toEqual(want)
   })
 
@@ -41,13 +39,23 @@ describe('notification sound', () => {
 })
 
 describe('IM handlers', () => {
-  it('SDK ready raises isSDKReady; kicked out only toasts', () => {
+  it('bound to a client: its log-in raises isSDKReady, a platform notification plays its sound', async () => {
+    const engine = new ImEngine()
+    engine.addUser({ userID: 'B1' })
+    const client = createInMemoryImClient({ engine })
+    bindAppHandlers(client)
     const got: unknown[] = []
     fake.bus.on('isSDKReady', (p) => got.push(p))
-    fake.storage.set('token', 't')
-    client.emit('imReady', { name: 'sdkStateReady' })
-    client.emit('imKickedOut', { name: 'kickedOut' })
+    await client.imLogIn({ userID: 'B1', userSig: 'sig' })
+    engine.pushNotification('B1', '新订单', 1)
+    await new Promise((r) => setTimeout(r, 5))
     expect(got).toEqual([{ isSDKReady: true }])
+    expect(sounds()).toEqual(['/static/1.mp3'])
+  })
+
+  it('kicked out only toasts', () => {
+    fake.storage.set('token', 't')
+    App.onKickedOut()
     expect(fake.toasts).toEqual([{ title: '检测到您多端登录，请您退出后重新登陆。', icon: 'error' }])
     expect(fake.storage.get('token')).toBe('t')
     expect(fake.navCalls).toEqual([])

@@ -1,11 +1,19 @@
 import { platform } from '@/platform'
 import { NOTIFY_CONVERSATION } from '@/im/conversations'
-import type { ImMessage } from '@/im/types'
-import type { StandInImClient } from '@/im/standin'
+import type { ImClient, ImMessage } from '@/im/types'
+import { imSessionHooks } from '@/im/hooks'
 
 /** The app's root object: lifecycle hooks and the handlers bound to the IM client. */
 export const App = {
+  /** Shared data of the app; `userInfo.userID` is the IM user logged in. The user signature is never kept here. */
+  globalData: { userInfo: { userID: '', token: '', phone: '' } },
+
   onLaunch() {},
+
+  /** Empties the IM identity of the shared data (at the IM log-out). */
+  resetLoginData() {
+    App.globalData.userInfo = { userID: '', token: '', phone: '' }
+  },
 
   onHide() {
     console.log('App Hide')
@@ -40,9 +48,18 @@ export const App = {
   },
 }
 
-/** Binds the app object's handlers to the IM client's events; start-up does it once. */
-export function bindAppHandlers(client: StandInImClient) {
-  client.on('imReady', (e) => App.onSDKReady(e))
-  client.on('imKickedOut', () => App.onKickedOut())
-  client.on('imMessageReceived', (e) => App.$onMessageReceived(e))
+/** Binds the app object's handlers to the IM client's events, once per client. */
+export function bindAppHandlers(client: ImClient) {
+  client.imSubscribe('imReady', (e) => App.onSDKReady(e))
+  client.imSubscribe('imKickedOut', () => App.onKickedOut())
+  client.imSubscribe('imMessageReceived', (e) => App.$onMessageReceived(e))
+}
+
+/** Hangs the app object on the IM session: its handlers on the client when it is made, the IM user in `globalData`. */
+export function attachImSession() {
+  imSessionHooks.created.push(bindAppHandlers)
+  imSessionHooks.loggedIn.push((userID) => {
+    App.globalData.userInfo.userID = userID
+  })
+  imSessionHooks.loggedOut.push(() => App.resetLoginData())
 }

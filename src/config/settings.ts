@@ -29,6 +29,11 @@ export const settings = {
   socketUrl: env.VITE_SOCKET_URL || `${origin().replace(/^http/, 'ws')}/socket/chat`,
   /** The platform's IM back end; fixed, whatever environment is chosen. */
   reportBaseUrl: env.VITE_REPORT_BASE_URL || origin(),
+  /** The IM service's WebSocket. */
+  imSocketUrl: env.VITE_IM_SOCKET_URL || `${(env.VITE_REPORT_BASE_URL || origin()).replace(/^http/, 'ws')}/im/socket`,
+  /** The IM service's fixed pictures: the system conversation's and a user's without one of their own. */
+  imSystemAvatar: env.VITE_IM_SYSTEM_AVATAR || '/static/static/assets/system-notice.svg',
+  imDefaultAvatar: env.VITE_IM_DEFAULT_AVATAR || '/static/static/assets/default-avatar.svg',
   customerMiniProgramId: env.VITE_CUSTOMER_MINI_PROGRAM_ID || 'gh_heqi_customer',
   shopOpeningMiniProgramId: env.VITE_SHOP_OPENING_MINI_PROGRAM_ID || 'gh_heqi_shop_opening',
   shareCardImageUrl: env.VITE_SHARE_CARD_IMAGE_URL || `${pictureBase}/share-card.png`,

@@ -10,6 +10,7 @@ import type {
   ImHandler,
   ImMessage,
   ImResult,
+  PayloadFields,
   ImUserProfile,
   MakeImageOptions,
   MakeMessageBase,
@@ -17,6 +18,9 @@ import type {
   MakeVideoOptions,
   MakeVoiceOptions,
 } from './types'
+
+/** What an operation of the contract resolves with in `data`. */
+type Data<K extends keyof ImClient> = Awaited<ReturnType<Extract<ImClient[K], (...a: never[]) => unknown>>> extends ImResult<infer D> ? D : never
 
 /** Turns a plain record into the one the client keeps and changes; the app passes Vue's `reactive`. */
 export type WrapRecord = (record: object) => object
@@ -86,7 +90,7 @@ export class ImClientCore implements ImClient {
   protected readonly transport: ImTransport
   private readonly wrap: WrapRecord
   private readonly now: () => number
-  private readonly handlers = new Map<ImEventName, Set<ImHandler<any>>>()
+  private readonly handlers = new Map<ImEventName, Set<(e: ImEvent) => void>>()
   private readonly records = new Map<string, ImMessage>()
   private readonly media = new Map<string, PendingMedia>()
   private me: ImUserProfile | null
@@ -162,11 +166,11 @@ export class ImClientCore implements ImClient {
     if (typeof handler !== 'function') throw { code: ImErrorCode.INVALID_ARGUMENT, message: '缺少事件处理函数' } satisfies ImError
     let set = this.handlers.get(name)
     if (!set) this.handlers.set(name, (set = new Set()))
-    set.add(handler)
+    set.add(handler as (e: ImEvent) => void)
   }
 
   imUnsubscribe<N extends ImEventName>(name: N, handler: ImHandler<N>): void {
-    this.handlers.get(name)?.delete(handler)
+    this.handlers.get(name)?.delete(handler as (e: ImEvent) => void)
   }
 
   protected emit<N extends ImEventName>(name: N, data: ImEvent<N>['data']) {
@@ -223,8 +227,8 @@ export class ImClientCore implements ImClient {
     return made
   }
 
-  private mergePayload(record: ImMessage, payload: Record<string, any>) {
-    const mine = record.payload
+  private mergePayload(record: ImMessage, payload: PayloadFields) {
+    const mine = record.payload as Record<string, unknown> | undefined
     if (!mine || typeof mine !== 'object') {
       record.payload = payload
       return
@@ -265,10 +269,10 @@ export class ImClientCore implements ImClient {
   }
 
   imListConversations() {
-    return this.call<{ conversationList: any[] }>('imListConversations')
+    return this.call<Data<'imListConversations'>>('imListConversations')
   }
   imGetConversation(conversationID: string) {
-    return this.call<{ conversation: any }>('imGetConversation', [conversationID])
+    return this.call<Data<'imGetConversation'>>('imGetConversation', [conversationID])
   }
   imDeleteConversation(conversationID: string) {
     return this.call<{ conversationID: string }>('imDeleteConversation', [conversationID])
@@ -286,7 +290,7 @@ export class ImClientCore implements ImClient {
 
   // ------------------------------------------------------------ builders
 
-  private build(options: MakeMessageBase, type: MsgType, payload: Record<string, any>): ImMessage {
+  private build(options: MakeMessageBase, type: MsgType, payload: PayloadFields): ImMessage {
     const to = typeof options?.to === 'string' ? options.to : ''
     const conversationType = options?.conversationType
     if (!to) throw { code: ImErrorCode.INVALID_ARGUMENT, message: '消息没有接收方' } satisfies ImError
@@ -421,74 +425,74 @@ export class ImClientCore implements ImClient {
   // ------------------------------------------------------------ friends
 
   imCheckFriendship(options: { userIDList: string[]; type?: string }) {
-    return this.call<any>('imCheckFriendship', [options])
+    return this.call<Data<'imCheckFriendship'>>('imCheckFriendship', [options])
   }
   imGetUserProfiles(options: { userIDList: string[] }) {
-    return this.call<any>('imGetUserProfiles', [options])
+    return this.call<Data<'imGetUserProfiles'>>('imGetUserProfiles', [options])
   }
   imListFriends() {
-    return this.call<any>('imListFriends')
+    return this.call<Data<'imListFriends'>>('imListFriends')
   }
   imGetFriendProfile(options: { userIDList: string[] }) {
-    return this.call<any>('imGetFriendProfile', [options])
+    return this.call<Data<'imGetFriendProfile'>>('imGetFriendProfile', [options])
   }
   imRequestFriend(options: { to: string; source?: string; remark?: string; groupName?: string; wording?: string; type?: string }) {
-    return this.call<any>('imRequestFriend', [options])
+    return this.call<Data<'imRequestFriend'>>('imRequestFriend', [options])
   }
   imDeleteFriend(options: { userIDList: string[]; type?: string }) {
-    return this.call<any>('imDeleteFriend', [options])
+    return this.call<Data<'imDeleteFriend'>>('imDeleteFriend', [options])
   }
   imSetFriendRemark(options: { userID: string; remark: string }) {
-    return this.call<any>('imSetFriendRemark', [options])
+    return this.call<Data<'imSetFriendRemark'>>('imSetFriendRemark', [options])
   }
   imListFriendApplications() {
-    return this.call<any>('imListFriendApplications')
+    return this.call<Data<'imListFriendApplications'>>('imListFriendApplications')
   }
   imAcceptFriendApplication(options: { userID: string; remark?: string; type?: string }) {
-    return this.call<any>('imAcceptFriendApplication', [options])
+    return this.call<Data<'imAcceptFriendApplication'>>('imAcceptFriendApplication', [options])
   }
   imRefuseFriendApplication(options: { userID: string }) {
-    return this.call<any>('imRefuseFriendApplication', [options])
+    return this.call<Data<'imRefuseFriendApplication'>>('imRefuseFriendApplication', [options])
   }
 
   // ------------------------------------------------------------ groups
 
   imCreateGroup(options: Parameters<ImClient['imCreateGroup']>[0]) {
-    return this.call<any>('imCreateGroup', [options])
+    return this.call<Data<'imCreateGroup'>>('imCreateGroup', [options])
   }
   imListGroups(options?: { withMemberCount?: boolean }) {
-    return this.call<any>('imListGroups', [options ?? {}])
+    return this.call<Data<'imListGroups'>>('imListGroups', [options ?? {}])
   }
   imFindGroup(groupID: string) {
-    return this.call<any>('imFindGroup', [groupID])
+    return this.call<Data<'imFindGroup'>>('imFindGroup', [groupID])
   }
   imJoinGroup(options: { groupID: string; type?: string; applyMessage?: string }) {
-    return this.call<any>('imJoinGroup', [options])
+    return this.call<Data<'imJoinGroup'>>('imJoinGroup', [options])
   }
   imQuitGroup(groupID: string) {
-    return this.call<any>('imQuitGroup', [groupID])
+    return this.call<Data<'imQuitGroup'>>('imQuitGroup', [groupID])
   }
   imDismissGroup(groupID: string) {
-    return this.call<any>('imDismissGroup', [groupID])
+    return this.call<Data<'imDismissGroup'>>('imDismissGroup', [groupID])
   }
   imUpdateGroupProfile(options: Parameters<ImClient['imUpdateGroupProfile']>[0]) {
-    return this.call<any>('imUpdateGroupProfile', [options])
+    return this.call<Data<'imUpdateGroupProfile'>>('imUpdateGroupProfile', [options])
   }
   imSetNameCard(options: { groupID: string; nameCard: string }) {
-    return this.call<any>('imSetNameCard', [options])
+    return this.call<Data<'imSetNameCard'>>('imSetNameCard', [options])
   }
   imListGroupMembers(options: { groupID: string; count?: number; offset?: number }) {
-    return this.call<any>('imListGroupMembers', [options])
+    return this.call<Data<'imListGroupMembers'>>('imListGroupMembers', [options])
   }
   imSetMemberRole(options: { groupID: string; userID: string; role: string }) {
-    return this.call<any>('imSetMemberRole', [options])
+    return this.call<Data<'imSetMemberRole'>>('imSetMemberRole', [options])
   }
   imRemoveGroupMember(options: { groupID: string; userIDList: string[]; reason?: string }) {
-    return this.call<any>('imRemoveGroupMember', [options])
+    return this.call<Data<'imRemoveGroupMember'>>('imRemoveGroupMember', [options])
   }
   imHandleJoinApplication(options: { handleAction: string; handleMessage?: string; message: ImMessage }) {
     const m = options?.message
-    return this.call<any>('imHandleJoinApplication', [{ handleAction: options?.handleAction, handleMessage: options?.handleMessage ?? '', message: { ID: m?.ID } }])
+    return this.call<Data<'imHandleJoinApplication'>>('imHandleJoinApplication', [{ handleAction: options?.handleAction, handleMessage: options?.handleMessage ?? '', message: { ID: m?.ID } }])
   }
 }
 

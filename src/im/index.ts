@@ -1,7 +1,4 @@
-import { StandInImClient } from './standin'
-
-export type { ImClient, ImMessage } from './types'
+// The IM contract's records, events and constants. The client itself is
+// reached through `./session` (the app's) or `./memory` (tests).
+export * from './types'
 export { NOTIFY_CONVERSATION } from './conversations'
-
-/** The one IM client of the app, shared by the app object and the messaging screens. */
-export const imClient = new StandInImClient()

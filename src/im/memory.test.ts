@@ -75,11 +75,11 @@ describe('in-memory client records', () => {
       payload: { file: { tempFilePaths: ['blob:x'], tempFiles: [{ path: 'blob:x', size: 3, file }] } },
       onProgress: (p) => progress.push(p),
     })
-    expect(m.payload.imageInfoArray.map((e: { url: string }) => e.url)).toEqual(['blob:x', 'blob:x', 'blob:x'])
+    expect(m.payload.imageInfoArray!.map((e) => e.url)).toEqual(['blob:x', 'blob:x', 'blob:x'])
     await me.imSendMessage(m)
     expect(progress[0]).toBe(0)
     expect(progress.at(-1)).toBe(100)
-    expect(m.payload.imageInfoArray[0].url).toMatch(/^https:\/\//)
+    expect(m.payload.imageInfoArray![0].url).toMatch(/^https:\/\//)
     expect(m.status).toBe('success')
   })
 

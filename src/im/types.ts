@@ -362,10 +362,13 @@ export type MessagePayload =
   | GroupNoticePayload
 
 /**
- * One message. `payload` is typed loosely so screens can read the fields of
- * its kind (`payload.text`, `payload.imageInfoArray`, ...) without casts;
- * the kinds above say which fields each `type` carries.
+ * Every field a payload of some kind carries, each optional: screens read
+ * the fields of the message's kind (`payload.text`, `payload.imageInfoArray`,
+ * ...) without casts; the kinds above say which fields each `type` carries.
  */
+export type PayloadFields = Partial<TextPayload & FacePayload & ImagePayload & VideoPayload & SoundPayload & CustomPayload & FilePayload & GroupTipPayload & GroupNoticePayload>
+
+/** One message. */
 export interface ImMessage {
   ID: string
   type: MsgType
@@ -384,7 +387,7 @@ export interface ImMessage {
   avatar: string
   conversationID: string
   conversationType: ConvType
-  payload: Record<string, any>
+  payload: PayloadFields
   /** Upload progress 0-100, written by the input while a picture or video goes out. */
   percent: number
 }
@@ -553,5 +556,5 @@ export const c2cConversationID = (userID: string) => `C2C${userID}`
 export const groupConversationID = (groupID: string) => `GROUP${groupID}`
 /** The platform's notification account and its conversation. */
 export const NOTIFY_USER_ID = 'lanzoNotify'
-export const NOTIFY_CONVERSATION_ID = 'C2ClanzoNotify'
+export { NOTIFY_CONVERSATION as NOTIFY_CONVERSATION_ID } from './conversations'
 export const SYSTEM_CONVERSATION_ID = '@TIM#SYSTEM'

@@ -4,6 +4,9 @@ import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { serve } from '@/test-support/backend'
 import LogOut from './logOut.vue'
+import { ImEngine } from '../../../server/im/engine'
+import { createInMemoryImClient } from '@/im/memory'
+import { installImClient } from '@/im/session'
 
 const CLOSE = '/merchant/api/info/close'
 let fake: FakePlatform
@@ -38,11 +41,16 @@ describe('account deletion', () => {
     expect(asked()).toEqual([])
   })
 
-  it('clears all storage and goes to the login screen when the request succeeds', async () => {
+  it('clears all storage, ends the IM session and goes to the login screen when the request succeeds', async () => {
+    const engine = new ImEngine()
+    engine.addUser({ userID: 'B13812345678' })
+    const im = createInMemoryImClient({ engine, userID: 'B13812345678' })
+    installImClient(im)
     const { asked } = await tapDelete({ code: 200, msg: 'ok' })
     expect(asked()).toEqual([{}])
     expect(fake.storage.keys()).toEqual([])
     expect(fake.navCalls).toEqual([['relaunch', '/pages/login/index']])
+    await vi.waitFor(() => expect(im.isLoggedIn).toBe(false))
   })
 
   it.each([
