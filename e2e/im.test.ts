@@ -77,12 +77,12 @@ test('an order notification plays its sound, and the kick-out shows its toast', 
   const logged: string[] = []
   page.on('console', (m) => logged.push(m.text()))
   await h.openSignedIn()
-  const keys = () => page.evaluate(() => [...Object.keys(localStorage), ...Object.keys(sessionStorage)].sort())
-  const before = await keys()
   await h.imOnline()
-  // The user signature stays in memory: no new stored value, no console line carrying one.
-  expect(await keys()).toEqual(before)
-  expect(logged.filter((t) => /[A-Za-z0-9_-]{43}/.test(t))).toEqual([])
+  // The user signature (43 characters of base64url) stays in memory: in no stored value, no console line.
+  const sigLike = /[A-Za-z0-9_-]{43}/
+  const stored = await page.evaluate(() => [...Object.values(localStorage), ...Object.values(sessionStorage)])
+  expect(stored.filter((v) => sigLike.test(v))).toEqual([])
+  expect(logged.filter((t) => sigLike.test(t))).toEqual([])
   await h.im('notify', { content: '您有新的订单', broadcastType: 1 })
   await h.im('notify', { content: '客户申请退款', broadcastType: 2 })
   await expect.poll(() => h.sounds()).toEqual(['/static/1.mp3', '/static/2.mp3'])

@@ -106,6 +106,12 @@ describe('the IM service over its WebSocket', () => {
     expect(progress.at(-1)).toBe(100)
     await new Promise((r) => setTimeout(r, 100))
     expect(echoed).toBe(0)
+
+    // A file is taken for what its bytes are: a page posing as a picture is refused, and the message fails.
+    const page = Buffer.from('<html><script>alert(1)</script></html>')
+    const fake = c.imMakeImageMessage({ to: 'U13910000000', conversationType: 'C2C', payload: { file: { tempFiles: [{ path: 'blob:x', size: page.length, type: 'image/png', file: new Blob([page]) }] } } })
+    await expect(c.imSendMessage(fake)).rejects.toMatchObject({ code: 2250 })
+    expect(fake.status).toBe('fail')
   })
 
   it('a second log-in of the same user kicks the first out for good', async () => {
