@@ -26,7 +26,7 @@ describe('operation catalogue', () => {
 
   it.each(OPERATIONS)('%s.%s sends %s %s to its base', async (group, name, method, path) => {
     fake.storage.set('env', 'test')
-    const ops = $api[group] as Record<string, (d?: Record<string, unknown>) => Promise<unknown>>
+    const ops = $api[group] as unknown as Record<string, (d?: Record<string, unknown>) => Promise<unknown>>
     await ops[name]({ probe: 'v' })
     const req = lastRequest()
     expect(req.method).toBe(method)

@@ -29,6 +29,7 @@ import type {
   PersonRequest,
   VerificationForm,
 } from './types/verification'
+import type { AddGroupMemberRequest, FriendHistoryReply, FriendHistoryRequest, FriendSearchReply, FriendSearchRequest, ImAccountImport, ImUserIdRequest, NearGroupReply, NearGroupRequest, UserSig } from './types/im'
 import type { AccountAssets, FanRecord, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
 import type {
   AfterSaleDecisionRequest,
@@ -148,12 +149,12 @@ export const OPERATIONS = [
   ['serve', 'QRCode', 'GET', '/merchant/api/order/verification/QRCode', io<OrderIdRequest, null>()],
   ['serve', 'afterSalesRefund', 'GET', '/merchant/api/order/afterSalesRefund', io<RefundDecisionRequest, null>()],
 
-  ['tim', 'loginTim', 'POST', '/im/account/account_import', untyped()],
-  ['tim', 'getSig', 'POST', '/im/user_sig/gen_sig', untyped()],
-  ['tim', 'getNearGroupList', 'POST', '/im/group/get_near_appid_group_list', untyped()],
-  ['tim', 'getFriendHistory', 'POST', '/im/sns/friend_add_history_get', untyped()],
-  ['tim', 'addGroupMember', 'POST', '/im/group/add_group_member', untyped()],
-  ['tim', 'searchFriend', 'POST', '/im/sns/friend_get', untyped()],
+  ['tim', 'loginTim', 'POST', '/im/account/account_import', io<ImAccountImport, unknown>()],
+  ['tim', 'getSig', 'POST', '/im/user_sig/gen_sig', io<ImUserIdRequest, UserSig>()],
+  ['tim', 'getNearGroupList', 'POST', '/im/group/get_near_appid_group_list', io<NearGroupRequest, NearGroupReply>()],
+  ['tim', 'getFriendHistory', 'POST', '/im/sns/friend_add_history_get', io<FriendHistoryRequest, FriendHistoryReply>()],
+  ['tim', 'addGroupMember', 'POST', '/im/group/add_group_member', io<AddGroupMemberRequest, unknown>()],
+  ['tim', 'searchFriend', 'POST', '/im/sns/friend_get', io<FriendSearchRequest, FriendSearchReply>()],
 ] as const satisfies ReadonlyArray<readonly [Group, string, Method, string, Io<unknown, unknown>]>
 
 type Row = (typeof OPERATIONS)[number]

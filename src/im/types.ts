@@ -393,15 +393,7 @@ export interface ImMessage {
 }
 
 /** The record of the IM back end's friend history (handled friend applications). */
-export interface FriendHistoryEntry {
-  /** The applicant. */
-  From_Account: string
-  To_Account: string
-  From_UserDataItem: { ValueItem: Array<{ Tag: string; Value: string }> }
-  To_UserDataItem: { ValueItem: Array<{ Tag: string; Value: string }> }
-  EventTime_YYYYMMDDHHMMSS: string
-  ResponseAction: 'Response_Action_Agree' | 'Response_Action_Reject'
-}
+export type { FriendHistoryEntry } from '@/api/types/im'
 
 // ---------------------------------------------------------------- operation options
 
