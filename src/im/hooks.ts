@@ -11,3 +11,6 @@ export const imSessionHooks = {
   loggedIn: [] as Array<(userID: string) => void>,
   loggedOut: [] as Array<() => void>,
 }
+
+/** Whether the session's code has loaded; until it has, there is no session to end. */
+export const imSessionLoaded = { value: false }

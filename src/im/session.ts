@@ -6,11 +6,12 @@ import { hasToken, sessionToken } from '@/api/sessionToken'
 import { settings } from '@/config/settings'
 import { RemoteImClient } from './remote'
 import type { ImClientCore } from './core'
-import { imSessionHooks } from './hooks'
+import { imSessionHooks, imSessionLoaded } from './hooks'
 import { AllowType } from './types'
 import type { ImClient } from './types'
 
 let client: ImClientCore | null = null
+imSessionLoaded.value = true
 let pending: { userID: string; promise: Promise<boolean> } | null = null
 
 const stored = (key: string) => {
