@@ -11,6 +11,3 @@ export const imSessionHooks = {
   loggedIn: [] as Array<(userID: string) => void>,
   loggedOut: [] as Array<() => void>,
 }
-
-/** Whether the session's code has loaded; until it has, there is no session to end. */
-export const imSessionLoaded = { value: false }

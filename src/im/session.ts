@@ -2,16 +2,15 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
-import { hasToken, sessionToken } from '@/api/sessionToken'
+import { hasToken, onSessionEnd, sessionToken } from '@/api/sessionToken'
 import { settings } from '@/config/settings'
 import { RemoteImClient } from './remote'
 import type { ImClientCore } from './core'
-import { imSessionHooks, imSessionLoaded } from './hooks'
+import { imSessionHooks } from './hooks'
 import { AllowType } from './types'
 import type { ImClient } from './types'
 
 let client: ImClientCore | null = null
-imSessionLoaded.value = true
 let pending: { userID: string; promise: Promise<boolean> } | null = null
 
 const stored = (key: string) => {
@@ -125,3 +124,6 @@ export async function endImSession(): Promise<void> {
   for (const hook of imSessionHooks.loggedOut) hook()
   if (c) await c.imLogOut()
 }
+
+// The app's log-out and account deletion end the IM session with the rest.
+onSessionEnd(() => void endImSession())
