@@ -3,6 +3,8 @@ import type { Platform } from './types'
 export * from './types'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom, onPullDownRefresh, useScreenRoute } from './stack'
 export { useScrollEnd } from './scrollEnd'
+export { useLongPress } from './gesture'
+export type { TouchPoint, LongPressOptions } from './gesture'
 export { buildUrl, decodeParam, decodeJsonParam, splitUrl } from './query'
 export { screenBelow, bottomScreen } from './navigation'
 

@@ -10,8 +10,11 @@ import type {
   Platform,
   Query,
   ScreenHandle,
+  RecordedVoice,
+  RecorderOptions,
   SystemInfo,
   ToastOptions,
+  VoiceRecorder,
 } from './types'
 import { createBus } from './bus'
 import { createMemoryStorage } from './storage'
@@ -45,6 +48,57 @@ export interface FakePlatform extends Platform {
   sockets: FakeSocketHub
   system: SystemInfo
   device: DeviceServices & { answers: Record<string, any> }
+  /** The phone's voice recorder, driven by the test. */
+  recorder: FakeRecorder
+}
+
+/** A recorder a test drives: it reports what `next` says, and ignores a stop without a start. */
+export interface FakeRecorder extends VoiceRecorder {
+  calls: Array<['start', RecorderOptions] | ['stop']>
+  recording: boolean
+  /** What the next stopped recording reports; 0 means the recorder does not know. */
+  next: { duration: number; fileSize: number; tempFilePath: string }
+  /** The recording reaches its longest duration and stops by itself. */
+  finish(): void
+  /** The recording could not start. */
+  fail(errMsg?: string): void
+}
+
+export function createFakeRecorder(): FakeRecorder {
+  const stops = new Set<(v: RecordedVoice) => void>()
+  const errors = new Set<(e: { errMsg: string }) => void>()
+  const end = () => {
+    if (!r.recording) return
+    r.recording = false
+    for (const h of [...stops]) h({ ...r.next })
+  }
+  const r: FakeRecorder = {
+    calls: [],
+    recording: false,
+    next: { duration: 0, fileSize: 0, tempFilePath: 'blob:voice-1' },
+    start(options) {
+      r.calls.push(['start', options])
+      r.recording = true
+    },
+    stop() {
+      r.calls.push(['stop'])
+      end()
+    },
+    finish: end,
+    fail(errMsg = 'start:fail NotAllowedError') {
+      r.recording = false
+      for (const h of [...errors]) h({ errMsg })
+    },
+    onStop(h) {
+      stops.add(h)
+      return () => stops.delete(h)
+    },
+    onError(h) {
+      errors.add(h)
+      return () => errors.delete(h)
+    },
+  }
+  return r
 }
 
 /** A recording container for unit and component tests, installed as the platform. */
@@ -184,7 +238,7 @@ export function createFakePlatform(): FakePlatform {
     getShareProviders: () => (rec('getShareProviders'), answer('shareProviders')),
     share: (card) => (rec('share', card), answers.share === true ? Promise.resolve() : Promise.reject(answers.share)),
     launchMiniProgram: (l) => (rec('launchMiniProgram', l), Promise.resolve()),
-    chooseImage: (count) => (rec('chooseImage', count), Promise.resolve(answers.images ?? [])),
+    chooseImage: (count, options) => (rec('chooseImage', count, ...(options ? [options] : [])), Promise.resolve(answers.images ?? [])),
     chooseVideo: (o) => (rec('chooseVideo', o), answers.video instanceof Error ? Promise.reject(answers.video) : Promise.resolve(answers.video ?? null)),
     previewImage: (urls, current) => rec('previewImage', urls, current),
     onKeyboardHeightChange(handler) {
@@ -199,7 +253,14 @@ export function createFakePlatform(): FakePlatform {
     openSettings: () => rec('openSettings'),
     loadNativePlugin: (name) => (rec('loadNativePlugin', name), null),
     quitApp: () => rec('quitApp'),
+    voiceRecorder: () => recorder,
+    playVoice(src, onEnd) {
+      rec('playVoice', src)
+      return { stop: () => (rec('stopVoice', src), onEnd?.()) }
+    },
   }
+  const recorder = createFakeRecorder()
+  fake.recorder = recorder
   installPlatform(fake)
   return fake
 }

@@ -190,6 +190,8 @@ export interface PickedFile {
   size: number
   type: string
   file?: Blob
+  /** Seconds, for a video whose length is known. */
+  duration?: number
 }
 
 /** The phone services the container bridges to. */
@@ -227,9 +229,10 @@ export interface DeviceServices {
   getShareProviders(): Promise<string[]>
   share(card: ShareCard): Promise<void>
   launchMiniProgram(launch: MiniProgramLaunch): Promise<void>
-  chooseImage(count: number): Promise<PickedFile[]>
+  /** Up to `count` pictures; `sourceType` ["camera"] takes a photo, ["album"] picks from the album (both when absent). */
+  chooseImage(count: number, options?: { sourceType?: MediaSource[] }): Promise<PickedFile[]>
   /** Resolves null when cancelled; rejects for a video longer than `maxDuration` seconds. */
-  chooseVideo(options?: { maxDuration?: number }): Promise<PickedFile | null>
+  chooseVideo(options?: { maxDuration?: number; sourceType?: MediaSource[]; camera?: 'back' | 'front' }): Promise<PickedFile | null>
   /** Shows the pictures full screen, starting at `current`. */
   previewImage(urls: string[], current?: number): void
   /** Calls back with the soft keyboard's height in px (0 when it closes); returns the unsubscribe. */
@@ -241,6 +244,41 @@ export interface DeviceServices {
   openSettings(): void
   loadNativePlugin(name: string): unknown
   quitApp(): void
+  /** The phone's one voice recorder. */
+  voiceRecorder(): VoiceRecorder
+  /** Plays a voice note, stopping the one playing; `onEnd` runs once it ends, fails or is stopped. */
+  playVoice(src: string, onEnd?: () => void): { stop(): void }
+}
+
+export type MediaSource = 'album' | 'camera'
+
+export interface RecorderOptions {
+  /** The longest recording, ms; the recorder stops by itself there. */
+  duration: number
+  sampleRate: number
+  numberOfChannels: number
+  encodeBitRate: number
+  /** Wished format, e.g. "aac"; a browser records in a type it has when it lacks it. */
+  format: string
+}
+
+export interface RecordedVoice {
+  /** ms; 0 when the recorder does not know. */
+  duration: number
+  tempFilePath: string
+  /** bytes; 0 when the recorder does not know. */
+  fileSize: number
+  file?: Blob
+}
+
+export interface VoiceRecorder {
+  start(options: RecorderOptions): void
+  /** Stops the recording under way; without one it does nothing and reports nothing. */
+  stop(): void
+  /** Every stopped recording, after `stop` or at its longest; returns the unsubscribe. */
+  onStop(handler: (voice: RecordedVoice) => void): () => void
+  /** A recording that could not start (no microphone, permission refused); returns the unsubscribe. */
+  onError(handler: (error: { errMsg: string }) => void): () => void
 }
 
 export interface NetRequest {

@@ -1,17 +1,20 @@
 import { watch } from 'vue'
-import type { DeviceServices, PickedFile, Position } from '../types'
+import type { DeviceServices, MediaSource, PickedFile, Position, VoiceRecorder } from '../types'
 import { appState, deviceSettings, frameSize, logCall } from './state'
 import { openPlaceChooser } from './placeChooser'
 import { endWithOwner } from '../stack'
+import { createVoiceRecorder, playVoiceNote } from './voice'
 
 const isHttp = (url: string) => /^https?:\/\//i.test(url)
 
-function pickFiles(accept: string, multiple: boolean): Promise<PickedFile[]> {
+function pickFiles(accept: string, multiple: boolean, sourceType?: MediaSource[]): Promise<PickedFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
     input.multiple = multiple
+    // A phone browser opens its camera for a file field that asks to capture.
+    if (sourceType?.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
     const finish = (files: PickedFile[]) => {
@@ -68,16 +71,33 @@ async function toGcj02(p: Position): Promise<Position> {
   return { latitude: Math.round(latitude * 1e6) / 1e6, longitude: Math.round(longitude * 1e6) / 1e6 }
 }
 
-/** A video's length in seconds from its metadata; 0 when it cannot be read. */
+/**
+ * A video's length in seconds from its metadata; 0 when it cannot be read.
+ * Recordings made in a browser often carry no length until the player has
+ * looked for their end, so an unknown length is asked for that way.
+ */
 function videoSeconds(src: string): Promise<number> {
   return new Promise((resolve) => {
     const v = document.createElement('video')
     v.preload = 'metadata'
+    v.muted = true
+    let settled = false
     const done = (s: number) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
       v.removeAttribute('src')
-      resolve(Number.isFinite(s) ? s : 0)
+      v.load()
+      resolve(Number.isFinite(s) && s > 0 ? s : 0)
     }
-    v.onloadedmetadata = () => done(v.duration)
+    const timer = setTimeout(() => done(Number.isFinite(v.duration) ? v.duration : 0), 5000)
+    v.onloadedmetadata = () => {
+      if (Number.isFinite(v.duration)) return done(v.duration)
+      v.ondurationchange = () => {
+        if (Number.isFinite(v.duration)) done(v.duration)
+      }
+      v.currentTime = Number.MAX_SAFE_INTEGER
+    }
     v.onerror = () => done(0)
     v.src = src
   })
@@ -257,18 +277,20 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
       if (standin && deviceSettings.share === 'present') return Promise.resolve()
       return Promise.reject(new Error('launchMiniProgram:fail'))
     },
-    async chooseImage(count) {
-      logCall('chooseImage', count)
-      return (await pickFiles('image/*', count > 1)).slice(0, count)
+    async chooseImage(count, options) {
+      logCall('chooseImage', options?.sourceType ? { count, sourceType: options.sourceType } : count)
+      return (await pickFiles('image/*', count > 1, options?.sourceType)).slice(0, count)
     },
     async chooseVideo(options = {}) {
       logCall('chooseVideo', options)
-      const file = (await pickFiles('video/*', false))[0] ?? null
+      const file = (await pickFiles('video/*', false, options.sourceType))[0] ?? null
+      if (!file) return null
+      const seconds = await videoSeconds(file.path)
       // The phone's recorder stops at the limit; a browser can only refuse a longer video.
-      if (file && options.maxDuration !== undefined && (await videoSeconds(file.path)) > options.maxDuration) {
+      if (options.maxDuration !== undefined && seconds > options.maxDuration) {
         throw new Error(`chooseVideo:fail longer than ${options.maxDuration} s`)
       }
-      return file
+      return seconds ? { ...file, duration: seconds } : file
     },
     previewImage(urls, current = 0) {
       logCall('previewImage', { urls, current })
@@ -308,7 +330,15 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
       logCall('quit', '')
       appState.ended = true
     },
+    voiceRecorder() {
+      return (recorder ??= createVoiceRecorder((kind, detail) => logCall(kind, detail)))
+    },
+    playVoice(src, onEnd) {
+      logCall('voice', src)
+      return playVoiceNote(src, onEnd)
+    },
   }
+  let recorder: VoiceRecorder | undefined
   let clipboardText = ''
   return services
 }
