@@ -75,9 +75,11 @@ export function useLongPress(options: LongPressOptions) {
   }
 
   return {
-    /** Whether the last press fired: its click is swallowed by the caller when it wants. */
-    get fired() {
-      return fired
+    /** Whether the press just ended was a long press, once: the click its lifted finger makes is then no tap. */
+    consumeFired(): boolean {
+      const was = fired
+      fired = false
+      return was
     },
     handlers: {
       onPointerdown,
