@@ -1,9 +1,7 @@
 import { test, expect } from './fixtures'
 import type { Harness } from './fixtures'
-import type { Page } from '@playwright/test'
 
 const CHAT = 'pages/TUI-Chat/chat'
-const toast = (page: Page) => page.locator('.toast-layer .toast:not([aria-busy])')
 
 /** Opens a conversation's chat as the conversation list does, the tab host below it. */
 async function openChat(h: Harness, conversationID: string) {

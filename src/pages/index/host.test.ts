@@ -4,7 +4,7 @@ import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { answerByPath, ok } from '@/test-support/answerByPath'
 import OssImage from '@/components/shared/OssImage.vue'
-import TUIOrderMessage from '@/components/im/TUIOrderMessage.vue'
+import TUIOrderMessage from '@/components/im/tui-chat/message-elements/TUIOrderMessage.vue'
 import Host from './index.vue'
 import RealNamePopup from '@/components/home/RealNamePopup.vue'
 
@@ -96,7 +96,8 @@ describe('tabs', () => {
 
   it('the order notice card selects the orders tab of the host at the bottom and goes back', async () => {
     fake.screens.push({ route: 'pages/index/index', query: {}, instance: { tapIndex: 0 } }, { route: 'pages/TUI-Chat/chat', query: {}, instance: {} })
-    const { wrapper } = mountScreen(TUIOrderMessage, { props: { content: '您有新的订单' } })
+    const message = { ID: 'n1', time: 1, payload: { data: JSON.stringify({ content: '您有新的订单', broadcastType: 1 }) } }
+    const { wrapper } = mountScreen(TUIOrderMessage, { props: { message } })
     await wrapper.find('[data-testid="order-message"]').trigger('click')
     expect(fake.screens.map((s) => s.route)).toEqual(['pages/index/index'])
     expect(fake.screens[0].instance.tapIndex).toBe(3)

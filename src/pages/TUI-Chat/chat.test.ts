@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { createFakePlatform, mountScreen } from '@/platform/testing'
+import type { FakePlatform } from '@/platform/testing'
+import { ImEngine } from '../../../server/im/engine'
+import { createInMemoryImClient } from '@/im/memory'
+import type { ImClientCore } from '@/im/core'
+import { endImSession, installImClient } from '@/im/session'
+import ChatScreen from './chat.vue'
+
+const ME = 'B13800138000'
+let fake: FakePlatform
+let engine: ImEngine
+let client: ImClientCore
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  fake.storage.set('token', 't')
+  fake.storage.set('phoneNum', '13800138000')
+  engine = new ImEngine()
+  engine.addUser({ userID: ME, nick: '禾栖家政' })
+  engine.addUser({ userID: 'U1', nick: '王姐' })
+  engine.seedMessage('U1', ME, 'C2C', 'TIMTextElem', { text: '在吗' }, Math.floor(Date.now() / 1000) - 60, { unread: true })
+  engine.seedGroup({ groupID: 'G1', name: '老客户群', type: 'Public', ownerID: ME, muteAllMembers: true }, [{ userID: 'U1' }])
+  engine.seedGroup({ groupID: 'G2', name: '商户群', type: 'Public', ownerID: 'U1' }, [{ userID: ME }])
+  client = createInMemoryImClient({ engine, userID: ME, wrapRecord: reactive })
+  installImClient(client)
+})
+afterEach(async () => {
+  await endImSession()
+})
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 1))
+  }
+}
+
+/** Opens the chat on top of the given screens (the tab host below by default). */
+async function openChat(conversationID: string, below: string[] = ['pages/index/index']) {
+  fake.screens.splice(0, fake.screens.length, ...below.map((route) => ({ route, query: {}, instance: {} })), { route: 'pages/TUI-Chat/chat', query: { conversationID }, instance: {} })
+  const screen = mountScreen(ChatScreen, { route: 'pages/TUI-Chat/chat', query: { conversationID } })
+  await settle()
+  return screen.wrapper
+}
+const has = (w: Awaited<ReturnType<typeof openChat>>, id: string) => w.find(`[data-testid="${id}"]`).exists()
+
+describe('chat screen', () => {
+  it('opens a one-to-one chat: title, messages, input, no group bar; the load marks it read', async () => {
+    const read = vi.spyOn(client, 'imMarkRead')
+    const w = await openChat('C2CU1')
+    expect(w.find('[data-testid="chat-title"]').text()).toBe('王姐')
+    expect(w.find('[data-testid="text-message"]').text()).toBe('在吗')
+    expect(has(w, 'message-input')).toBe(true)
+    expect(has(w, 'group-bar')).toBe(false)
+    expect(read).toHaveBeenCalledWith({ conversationID: 'C2CU1' })
+  })
+
+  it.each([
+    ['the notification account', 'C2ClanzoNotify', '消息通知'],
+    ['the system notices', '@TIM#SYSTEM', '系统通知'],
+  ])('%s have no input', async (_n, id, title) => {
+    const w = await openChat(id)
+    expect(w.find('[data-testid="chat-title"]').text()).toBe(title)
+    expect(has(w, 'message-input')).toBe(false)
+    expect(has(w, 'chat-muted')).toBe(false)
+  })
+
+  it('a muted group shows 全体禁言中 in place of the input, to its owner too; another group shows the bar with 设置', async () => {
+    const muted = await openChat('GROUPG1')
+    expect(muted.find('[data-testid="chat-muted"]').text()).toBe('全体禁言中')
+    expect(has(muted, 'message-input')).toBe(false)
+    // The owner cannot leave the group from here.
+    await muted.find('[data-testid="group-members-toggle"]').trigger('click')
+    expect(has(muted, 'group-quit')).toBe(false)
+
+    const open = await openChat('GROUPG2')
+    expect(has(open, 'message-input')).toBe(true)
+    await open.find('[data-testid="group-settings"]').trigger('click')
+    expect(fake.navCalls.at(-1)).toEqual(['push', '/pagesTim/pages/groupInfo/groupInfo?groupID=G2'])
+    await open.find('[data-testid="group-members-toggle"]').trigger('click')
+    expect(open.findAll('[data-testid="group-member-strip"] span').map((s) => s.text())).toEqual(['王姐', '禾栖家政', '添加成员', '退出群聊'])
+  })
+
+  it('a conversation that cannot be had leaves an empty chat with no input', async () => {
+    const w = await openChat('GROUPnope')
+    expect(w.find('[data-testid="chat-title"]').text()).toBe('')
+    expect(has(w, 'message-input')).toBe(false)
+    expect(has(w, 'message')).toBe(false)
+  })
+
+  it.each([
+    ['the create-group screen', 'pages/TUI-Group/create-group/create', 2],
+    ['the create-conversation screen', 'pages/TUI-Conversation/create-conversation/create', 2],
+    ['the join-group screen', 'pages/TUI-Group/join-group/join', 2],
+    ['the conversation list', 'pages/TUI-Conversation/conversation/conversation', 1],
+  ])('back from a chat opened by %s goes back %i and marks it read again', async (_n, route, delta) => {
+    const w = await openChat('C2CU1', ['pages/index/index', route])
+    const read = vi.spyOn(client, 'imMarkRead')
+    await w.find('[data-testid="chat-back"]').trigger('click')
+    expect(fake.navCalls.at(-1)).toEqual(['back', delta])
+    expect(read).toHaveBeenCalledWith({ conversationID: 'C2CU1' })
+  })
+
+  it('a video message opens the player over the screen; a tap on the box closes it', async () => {
+    const w = await openChat('C2CU1')
+    fake.bus.emit('videoPlayerHandler', { isPlay: true, message: { payload: { videoUrl: 'https://v.test/a.mp4', thumbUrl: 'javascript:alert(1)' } } })
+    await flushPromises()
+    const video = w.find('[data-testid="video-player"] video')
+    expect(video.attributes('src')).toBe('https://v.test/a.mp4')
+    expect(video.attributes('poster')).toBeUndefined()
+    await w.find('[data-testid="video-player"]').trigger('click')
+    expect(has(w, 'video-player')).toBe(false)
+  })
+
+  it('a tap on an order card shows the orders tab and goes back down to the tab host', async () => {
+    engine.pushNotification(ME, '您有新的订单', 1)
+    fake.screens.splice(0)
+    const host = { route: 'pages/index/index', query: {}, instance: { tapIndex: 2 } as Record<string, unknown> }
+    const w = await openChat('C2ClanzoNotify', ['pages/index/index', 'pages/TUI-Conversation/conversation/conversation'])
+    fake.screens[0] = host
+    await w.find('[data-testid="order-message"]').trigger('click')
+    expect(host.instance.tapIndex).toBe(3)
+    expect(fake.navCalls.at(-1)).toEqual(['back', 2])
+  })
+})
