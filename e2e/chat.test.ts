@@ -28,7 +28,7 @@ async function pullDown(h: Harness) {
 test('a conversation opens on its newest page and pages back through its 40 messages', async ({ h }) => {
   await openChat(h, 'C2CU13910000000')
   const messages = h.top.getByTestId('message')
-  await expect(h.top.getByTestId('chat-title')).toHaveText('常客王姐')
+  await expect(h.top.getByTestId('im-bar-title')).toHaveText('常客王姐')
   await expect(messages).toHaveCount(15)
   await h.phone.screenshot({ path: test.info().outputPath('chat.png') })
   await pullDown(h)

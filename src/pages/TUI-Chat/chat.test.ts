@@ -52,7 +52,7 @@ describe('chat screen', () => {
   it('opens a one-to-one chat: title, messages, input, no group bar; the load marks it read', async () => {
     const read = vi.spyOn(client, 'imMarkRead')
     const w = await openChat('C2CU1')
-    expect(w.find('[data-testid="chat-title"]').text()).toBe('王姐')
+    expect(w.find('[data-testid="im-bar-title"]').text()).toBe('王姐')
     expect(w.find('[data-testid="text-message"]').text()).toBe('在吗')
     expect(has(w, 'message-input')).toBe(true)
     expect(has(w, 'group-bar')).toBe(false)
@@ -64,7 +64,7 @@ describe('chat screen', () => {
     ['the system notices', '@TIM#SYSTEM', '系统通知'],
   ])('%s have no input', async (_n, id, title) => {
     const w = await openChat(id)
-    expect(w.find('[data-testid="chat-title"]').text()).toBe(title)
+    expect(w.find('[data-testid="im-bar-title"]').text()).toBe(title)
     expect(has(w, 'message-input')).toBe(false)
     expect(has(w, 'chat-muted')).toBe(false)
   })
@@ -87,7 +87,7 @@ describe('chat screen', () => {
 
   it('a conversation that cannot be had leaves an empty chat with no input', async () => {
     const w = await openChat('GROUPnope')
-    expect(w.find('[data-testid="chat-title"]').text()).toBe('')
+    expect(w.find('[data-testid="im-bar-title"]').text()).toBe('')
     expect(has(w, 'message-input')).toBe(false)
     expect(has(w, 'message')).toBe(false)
   })
@@ -100,7 +100,7 @@ describe('chat screen', () => {
   ])('back from a chat opened by %s goes back %i and marks it read again', async (_n, route, delta) => {
     const w = await openChat('C2CU1', ['pages/index/index', route])
     const read = vi.spyOn(client, 'imMarkRead')
-    await w.find('[data-testid="chat-back"]').trigger('click')
+    await w.find('[data-testid="im-bar-back"]').trigger('click')
     expect(fake.navCalls.at(-1)).toEqual(['back', delta])
     expect(read).toHaveBeenCalledWith({ conversationID: 'C2CU1' })
   })
