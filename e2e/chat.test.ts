@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures'
 import type { Harness } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
 
 const CHAT = 'pages/TUI-Chat/chat'
 
@@ -92,4 +93,117 @@ test('the merchant sends a text with an emoji, a picture and a voice note, and t
   expect(note.second).toBeGreaterThanOrEqual(2)
   expect((await fetch(note.url)).status).toBe(200)
   await h.phone.screenshot({ path: test.info().outputPath('sent.png') })
+})
+
+const toast = (page: Page) => page.locator('.toast-layer .toast:not([aria-busy])')
+
+/** Holds the mouse on a message's bubble until it counts as a long press. */
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(500)
+  await page.mouse.up()
+}
+
+test('a customer’s message arrives live, and the customer reading the chat turns 未读 into 已读', async ({ h }) => {
+  await openChat(h, `C2C${CUSTOMER}`)
+  await expect(h.top.getByTestId('message')).toHaveCount(15)
+  await h.top.getByTestId('input-field').fill('好的，明天九点到')
+  await h.top.getByTestId('input-send').click()
+  const mine = h.top.getByTestId('message').filter({ hasText: '好的，明天九点到' })
+  await expect(mine.getByTestId('message-receipt')).toHaveText('未读')
+  await h.im('send', { from: CUSTOMER, text: '好的，等你' })
+  const theirs = h.top.getByTestId('message').last()
+  await expect(theirs.getByTestId('text-message')).toHaveText('好的，等你')
+  await expect(theirs.getByTestId('message-name')).toHaveText('陈海燕')
+  await h.im('read', { by: CUSTOMER, conversationID: `C2C${MERCHANT}` })
+  await expect(mine.getByTestId('message-receipt')).toHaveText('已读')
+})
+
+test('an own message is recalled within two minutes and edited again; after two minutes the recall is refused', async ({ page, h }) => {
+  await page.clock.install()
+  await openChat(h, `C2C${CUSTOMER}`)
+  await expect(h.top.getByTestId('message')).toHaveCount(15)
+  const send = async (text: string) => {
+    await h.top.getByTestId('input-field').fill(text)
+    await h.top.getByTestId('input-send').click()
+    await expect(h.top.getByTestId('message').last().getByTestId('text-message')).toHaveText(text)
+  }
+  await send('周六上午十点')
+  await longPress(page, h.top.getByTestId('message').last().getByTestId('text-message'))
+  const menu = h.top.getByTestId('message-menu')
+  await expect(menu.getByRole('button')).toHaveText(['复制', '删除', '撤回'])
+  await h.phone.screenshot({ path: test.info().outputPath('menu.png') })
+  await menu.getByRole('button', { name: '撤回' }).click()
+  const recalled = h.top.getByTestId('message').last().getByTestId('message-recall')
+  await expect(recalled).toHaveText('你撤回了一条消息重新编辑')
+  await expect.poll(async () => (await h.im('call', { as: CUSTOMER, op: 'imListMessages', args: [{ conversationID: `C2C${MERCHANT}` }] })).data.messageList.at(-1).isRevoked).toBe(true)
+  await recalled.getByRole('button', { name: '重新编辑' }).click()
+  await expect(h.top.getByTestId('input-field')).toHaveValue('周六上午十点')
+  // "发送" shows once the text is edited.
+  await expect(h.top.getByTestId('input-send')).toHaveCount(0)
+  await h.top.getByTestId('input-field').fill('周六上午十一点')
+  await h.top.getByTestId('input-send').click()
+  await expect(h.top.getByTestId('message').last().getByTestId('text-message')).toHaveText('周六上午十一点')
+
+  await page.clock.fastForward('02:01')
+  await longPress(page, h.top.getByTestId('message').last().getByTestId('text-message'))
+  await menu.getByRole('button', { name: '撤回' }).click()
+  await expect(toast(page)).toHaveText('超过2分钟消息不支持撤回')
+  await expect(menu).toHaveCount(0)
+  await expect(h.top.getByTestId('message').last().getByTestId('text-message')).toHaveText('周六上午十一点')
+})
+
+test('a tap on an order notification of a chat opened from the conversation list lands on the orders tab', async ({ h }) => {
+  await h.openSignedIn()
+  await h.top.getByRole('tab', { name: '消息' }).click()
+  await h.top.getByRole('button', { name: '消息通知' }).click()
+  await h.top.locator('[data-testid="conversation-item"][data-id="C2ClanzoNotify"]').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', 'pages/TUI-Conversation/conversation/conversation', CHAT])
+  await expect(h.top.getByTestId('order-message')).toHaveCount(3)
+  await expect(h.top.getByTestId('message-input')).toHaveCount(0)
+  await h.phone.screenshot({ path: test.info().outputPath('notices.png') })
+  await h.top.getByTestId('order-message').last().click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index'])
+  await expect(h.top.getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('a group is created and another joined by its ID, each chat going back past the step', async ({ h }) => {
+  await h.openSignedIn()
+  await h.top.getByRole('tab', { name: '消息' }).click()
+  await h.top.getByRole('button', { name: '消息通知' }).click()
+  const LIST = 'pages/TUI-Conversation/conversation/conversation'
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', LIST])
+
+  await h.top.getByTestId('add-button').click()
+  await h.top.getByRole('button', { name: '发起群聊' }).click()
+  await h.top.getByTestId('group-name').fill('周末保洁群')
+  await h.top.getByTestId('group-type').click()
+  await h.top.getByRole('button', { name: 'VIP专属群（Public)' }).click()
+  await h.top.getByTestId('group-id').fill('20250618')
+  await h.phone.screenshot({ path: test.info().outputPath('create-group.png') })
+  await h.top.getByTestId('create').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', LIST, 'pages/TUI-Group/create-group/create', CHAT])
+  await expect(h.top.getByTestId('im-bar-title')).toHaveText('周末保洁群')
+  await expect(h.top.getByTestId('group-bar')).toBeVisible()
+  await h.phone.screenshot({ path: test.info().outputPath('group-chat.png') })
+  await h.top.getByTestId('im-bar-back').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', LIST])
+
+  await h.top.getByTestId('add-button').click()
+  await h.top.getByRole('button', { name: '加入群聊' }).click()
+  await h.top.getByTestId('group-id').fill('@TGS#1FREE001')
+  await h.top.getByTestId('group-id').press('Enter')
+  await expect(h.top.getByTestId('found-group')).toContainText('小区邻里互助群')
+  await h.top.getByTestId('choice-mark').click()
+  await h.phone.screenshot({ path: test.info().outputPath('join-group.png') })
+  await h.top.getByTestId('confirm').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', LIST, 'pages/TUI-Group/join-group/join', CHAT])
+  await expect(h.top.getByTestId('im-bar-title')).toHaveText('小区邻里互助群')
+  await expect(h.top.getByTestId('tip-message').last()).toContainText('加入群聊')
+  const joined = await h.im('call', { as: 'B13800000001', op: 'imListGroupMembers', args: [{ groupID: '@TGS#1FREE001', count: 50 }] })
+  expect(joined.data.memberList.map((m: { userID: string }) => m.userID)).toContain(MERCHANT)
+  await h.top.getByTestId('im-bar-back').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', LIST])
 })
