@@ -207,3 +207,33 @@ test('a group is created and another joined by its ID, each chat going back past
   await h.top.getByTestId('im-bar-back').click()
   await expect.poll(() => h.routes()).toEqual(['pages/index/index', LIST])
 })
+
+test('a customer’s picture, video and voice note draw as theirs; the picture previews, the video plays, and the merchant sends a video back', async ({ page, h }) => {
+  await openChat(h, `C2C${CUSTOMER}`)
+  await expect(h.top.getByTestId('message')).toHaveCount(15)
+  for (const kind of ['image', 'video', 'sound']) await h.im('send-media', { from: CUSTOMER, kind })
+  const last = (n: number) => h.top.getByTestId('message').nth(15 + n)
+  await expect(last(0).getByTestId('image-message')).toHaveCSS('height', '150px')
+  await expect(last(1).getByTestId('video-message').locator('img').first()).toHaveAttribute('src', /x-oss-process=video\/snapshot,t_0,f_jpg$/)
+  await expect(last(2).getByTestId('audio-message')).toHaveText('3"')
+  await h.phone.screenshot({ path: test.info().outputPath('media.png') })
+
+  await last(0).getByTestId('image-message').click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.locator('.van-image-preview').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  await last(1).getByTestId('video-message').click()
+  const player = h.top.getByTestId('video-player')
+  await expect(player.locator('video')).toHaveAttribute('src', /\/uploads\/.+\.webm$/)
+  await player.click({ position: { x: 10, y: 10 } })
+  await expect(player).toHaveCount(0)
+
+  await h.top.getByTestId('input-more').click()
+  const chooser = page.waitForEvent('filechooser')
+  await h.top.getByRole('button', { name: '发送视频' }).click()
+  await (await chooser).setFiles('server/assets/im/clip.webm')
+  await expect(h.top.getByTestId('message').last().getByTestId('video-message')).toBeVisible()
+  await expect.poll(async () => (await customerSees(h)).at(-1)?.type, { timeout: 10000 }).toBe('TIMVideoFileElem')
+  expect((await customerSees(h)).at(-1)!.payload.videoSecond).toBe(2)
+})

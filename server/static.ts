@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { StandInContext } from './context'
+import { VIDEO_FRAME, wantsVideoFrame } from './im/media'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -17,6 +18,7 @@ export async function registerStatic(app: FastifyInstance, ctx: StandInContext) 
     // Uploads share the app's origin: whatever an uploaded file claims to be, opened
     // on its own it runs no script there.
     reply.header('x-content-type-options', 'nosniff').header('content-security-policy', 'sandbox')
+    if (wantsVideoFrame(f.type, req.query)) return reply.type('image/svg+xml').send(VIDEO_FRAME)
     return reply.type(f.type).send(f.data)
   })
   app.get('/downloads/:name', async (_req, reply) => reply.type('application/vnd.android.package-archive').send(Buffer.from('stand-in package; never executed')))

@@ -3,6 +3,9 @@ import { get, post } from '../ops/registry'
 import type { OpContext, OpDef } from '../ops/registry'
 import { imServiceOf } from './service'
 import { SEEDED_MERCHANT } from './seed'
+import { chimeWav } from './media'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 
 const text = (v: unknown, fallback = '') => (typeof v === 'string' && v ? v : fallback)
 /** A merchant's IM user ID from a phone number or an ID as given. */
@@ -19,6 +22,19 @@ function run(ctx: OpContext, fn: (svc: ReturnType<typeof imServiceOf>) => unknow
     const code = (e as { code?: unknown }).code
     return fail(e instanceof Error ? e.message : String(e), typeof code === 'number' ? code : 500)
   }
+}
+
+const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url))
+
+/** A message payload carrying one of the stand-in's sample files, stored as an upload. */
+function samplePayload(s: ReturnType<typeof imServiceOf>, kind: string) {
+  if (kind === 'video') {
+    const url = s.storeMedia(readFileSync(`${ASSETS}im/clip.webm`), 'video/webm', '.webm')
+    return { type: 'TIMVideoFileElem', payload: { videoUrl: url, remoteVideoUrl: url, thumbUrl: `${url}?x-oss-process=video/snapshot,t_0,f_jpg`, videoSecond: 2 } }
+  }
+  if (kind === 'sound') return { type: 'TIMSoundElem', payload: { url: s.storeMedia(chimeWav(3), 'audio/wav', '.wav'), second: 3, size: 48044 } }
+  const url = s.storeMedia(readFileSync(`${ASSETS}oss/customer-avatar-3.png`), 'image/png', '.png')
+  return { type: 'TIMImageElem', payload: { imageInfoArray: [0, 1, 2].map((type) => ({ url, width: 160, height: 160, type })) } }
 }
 
 const control = (path: string, handler: OpDef['handler']) => post(`/__standin/im/${path}`, handler, { public: true })
@@ -38,6 +54,15 @@ export const imControls: OpDef[] = [
       const b = ctx.body ?? {}
       const type = text(b.type, 'TIMTextElem')
       const payload = b.payload ?? { text: text(b.text, '你好') }
+      return s.engine.call(userOf(b.from), 'imSendMessage', [{ type, to: userOf(b.to), conversationType: text(b.conversationType, 'C2C'), payload }]).data
+    }),
+  ),
+
+  // A picture, video or voice note from someone, with the stand-in's sample file: { from, to?, conversationType?, kind: "image" | "video" | "sound" }.
+  control('send-media', (ctx) =>
+    run(ctx, (s) => {
+      const b = ctx.body ?? {}
+      const { type, payload } = samplePayload(s, text(b.kind, 'image'))
       return s.engine.call(userOf(b.from), 'imSendMessage', [{ type, to: userOf(b.to), conversationType: text(b.conversationType, 'C2C'), payload }]).data
     }),
   ),

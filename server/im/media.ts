@@ -23,3 +23,49 @@ export function mediaKind(data: Buffer): UploadKind | null {
   const kind = [...UPLOAD_KINDS, ...MEDIA_KINDS].find((k) => k.matches(data))
   return kind && data.length <= kind.maxBytes ? kind : null
 }
+
+/**
+ * The first frame the object store would cut from a video ("?x-oss-process=
+ * video/snapshot,..."): the stand-in cannot decode videos, so every video
+ * answers with this picture of a film frame.
+ */
+export const VIDEO_FRAME = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 240" width="320" height="240">' +
+    '<rect width="320" height="240" fill="#2b2f36"/>' +
+    '<g fill="#3d434d">' +
+    Array.from({ length: 8 }, (_, i) => `<rect x="${12 + i * 40}" y="10" width="22" height="14" rx="3"/><rect x="${12 + i * 40}" y="216" width="22" height="14" rx="3"/>`).join('') +
+    '</g><rect x="20" y="36" width="280" height="168" rx="8" fill="#4a6fa5"/>' +
+    '<circle cx="230" cy="86" r="18" fill="#ffcc4d"/><path d="M20 204l90-80 60 50 40-30 90 60z" fill="#2f4d78"/></svg>',
+)
+
+/** Whether an upload is asked for as the object store's snapshot of a video. */
+export function wantsVideoFrame(type: string, query: unknown): boolean {
+  const p = (query as Record<string, unknown> | null)?.['x-oss-process']
+  return type.startsWith('video/') && typeof p === 'string' && p.startsWith('video/snapshot')
+}
+
+/** A voice note the stand-in's customers send: `seconds` of a soft two-tone chime, as 8 kHz mono WAV. */
+export function chimeWav(seconds: number): Buffer {
+  const rate = 8000
+  const n = Math.round(rate * seconds)
+  const out = Buffer.alloc(44 + n * 2)
+  out.write('RIFF', 0, 'latin1')
+  out.writeUInt32LE(36 + n * 2, 4)
+  out.write('WAVEfmt ', 8, 'latin1')
+  out.writeUInt32LE(16, 16)
+  out.writeUInt16LE(1, 20)
+  out.writeUInt16LE(1, 22)
+  out.writeUInt32LE(rate, 24)
+  out.writeUInt32LE(rate * 2, 28)
+  out.writeUInt16LE(2, 32)
+  out.writeUInt16LE(16, 34)
+  out.write('data', 36, 'latin1')
+  out.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) {
+    const t = i / rate
+    const f = t % 1 < 0.5 ? 660 : 880
+    const fade = Math.min(1, (t % 0.5) * 20, (0.5 - (t % 0.5)) * 20)
+    out.writeInt16LE(Math.round(Math.sin(2 * Math.PI * f * t) * 6000 * fade), 44 + i * 2)
+  }
+  return out
+}

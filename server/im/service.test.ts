@@ -191,3 +191,25 @@ describe('identities of the IM back end and the socket', () => {
     expect(await (await fetch(`${s.url}/__standin/log`)).text()).not.toContain(sig)
   })
 })
+
+describe('media of the stand-in’s customers', () => {
+  it.each([
+    ['image', 'TIMImageElem', (p: any) => p.imageInfoArray[0].url, 'image/png'],
+    ['video', 'TIMVideoFileElem', (p: any) => p.videoUrl, 'video/webm'],
+    ['sound', 'TIMSoundElem', (p: any) => p.url, 'audio/wav'],
+  ])('a customer sends a %s, served back with its type', async (kind, type, urlOf, mime) => {
+    const sent = await control('send-media', { from: 'U13910000000', kind })
+    expect(sent.data.message.type).toBe(type)
+    const res = await fetch(urlOf(sent.data.message.payload))
+    expect(res.headers.get('content-type')).toBe(mime)
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000)
+  })
+
+  it('answers the snapshot of a video with a picture, and of anything else with the file itself', async () => {
+    const video = (await control('send-media', { from: 'U13910000000', kind: 'video' })).data.message.payload
+    const frame = await fetch(video.thumbUrl)
+    expect(frame.headers.get('content-type')).toBe('image/svg+xml')
+    const picture = (await control('send-media', { from: 'U13910000000', kind: 'image' })).data.message.payload.imageInfoArray[0].url
+    expect((await fetch(`${picture}?x-oss-process=video/snapshot,t_0,f_jpg`)).headers.get('content-type')).toBe('image/png')
+  })
+})
