@@ -30,7 +30,7 @@ describe('parseText', () => {
 })
 
 describe('media sources', () => {
-  const image = (url: string) => ({ payload: { imageInfoArray: [{ url, width: 1, height: 1 }] } })
+  const image = (url: string) => ({ payload: { imageInfoArray: [{ url, width: 1, height: 1, type: 0 }] } })
   it.each([
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
     ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
@@ -60,7 +60,7 @@ describe('media sources', () => {
     ['sizes not known yet', [{ width: 0, height: 0 }, { width: 0, height: 0 }], 150],
     ['a width of 0', [{}, { width: 0, height: 400 }], 150],
     ['no second entry', [{ width: 300, height: 600 }], 150],
-  ])('picture box: %s', (_n, infos, height) => expect(imageBox({ payload: { imageInfoArray: infos } })).toEqual({ width: 150, height }))
+  ])('picture box: %s', (_n, infos, height) => expect(imageBox({ payload: { imageInfoArray: infos as never } })).toEqual({ width: 150, height }))
 })
 
 describe('group system notice texts', () => {

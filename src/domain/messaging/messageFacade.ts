@@ -1,4 +1,4 @@
-import type { ImMessage } from '@/im/types'
+import type { ImMessage, PayloadFields } from '@/im/types'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 import { emojiSrc } from './emoji'
 
@@ -20,7 +20,7 @@ export type RenderItem =
 type MessageLike = Partial<Pick<ImMessage, 'payload' | 'nick' | 'from'>> | null | undefined
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const payloadOf = (m: MessageLike): Record<string, any> => (m?.payload && typeof m.payload === 'object' ? m.payload : {})
+const payloadOf = (m: MessageLike): PayloadFields => (m?.payload && typeof m.payload === 'object' ? m.payload : {})
 
 // ---------------------------------------------------------------- text
 
@@ -139,8 +139,8 @@ export function parseGroupSystemNotice(message: MessageLike, nick: string): stri
 /** The line of a group tip, as one "groupTip" item; its text is "" for a kind this app does not know. */
 export function parseGroupTip(message: MessageLike): Array<RenderItem & { name: 'groupTip' }> {
   const p = payloadOf(message)
-  const ids = Array.isArray(p.userIDList) ? p.userIDList.map(str).join(',') : ''
-  const members: Array<Record<string, unknown>> = Array.isArray(p.memberList) ? p.memberList.filter((m: unknown) => m && typeof m === 'object') : []
+  const ids = Array.isArray(p.userIDList) ? (p.userIDList as unknown[]).map(str).join(',') : ''
+  const members: Array<Record<string, unknown>> = Array.isArray(p.memberList) ? (p.memberList as unknown[]).filter((m): m is Record<string, unknown> => !!m && typeof m === 'object') : []
   const nick = str(message?.nick)
   const W = nick || ids
   const A = str(members[0]?.nameCard) || nick || ids

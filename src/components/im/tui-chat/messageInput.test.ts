@@ -128,7 +128,7 @@ describe('pictures, videos and voice', () => {
     expect(w.find('[data-testid="extension-panel"]').exists()).toBe(false)
     await new Promise((r) => setTimeout(r, 5))
     expect(sent()[0].percent).toBe(100)
-    expect(sent()[0].payload.imageInfoArray[0].url).toMatch(/^https:\/\/media\.im\.test\//)
+    expect(sent()[0].payload.imageInfoArray?.[0].url).toMatch(/^https:\/\/media\.im\.test\//)
   })
 
   it('a video comes from the album with the 60 s limit; a longer one is refused with a toast, a cancel does nothing', async () => {
