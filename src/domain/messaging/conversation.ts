@@ -50,3 +50,9 @@ export function cutText(text: unknown, max = 15): string {
   const chars = Array.from(s)
   return chars.length > max ? chars.slice(0, max).join('') : s
 }
+
+/** What a refusal of the IM service says, or `fallback` when it says nothing. */
+export function imErrorText(e: unknown, fallback: string): string {
+  const message = (e as { message?: unknown } | null)?.message
+  return typeof message === 'string' && message ? message : fallback
+}

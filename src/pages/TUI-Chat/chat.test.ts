@@ -1,43 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { reactive } from 'vue'
-import { createFakePlatform, mountScreen } from '@/platform/testing'
+import { mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { ImEngine } from '../../../server/im/engine'
-import { createInMemoryImClient } from '@/im/memory'
+import type { ImEngine } from '../../../server/im/engine'
 import type { ImClientCore } from '@/im/core'
-import { endImSession, installImClient } from '@/im/session'
+import { endImWorld, imWorld, ME, settle } from '@/test-support/im'
 import ChatScreen from './chat.vue'
 
-const ME = 'B13800138000'
 let fake: FakePlatform
 let engine: ImEngine
 let client: ImClientCore
 
 beforeEach(() => {
-  fake = createFakePlatform()
+  ;({ fake, engine, client } = imWorld([{ userID: 'U1', nick: '王姐' }]))
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  fake.storage.set('token', 't')
-  fake.storage.set('phoneNum', '13800138000')
-  engine = new ImEngine()
-  engine.addUser({ userID: ME, nick: '禾栖家政' })
-  engine.addUser({ userID: 'U1', nick: '王姐' })
   engine.seedMessage('U1', ME, 'C2C', 'TIMTextElem', { text: '在吗' }, Math.floor(Date.now() / 1000) - 60, { unread: true })
   engine.seedGroup({ groupID: 'G1', name: '老客户群', type: 'Public', ownerID: ME, muteAllMembers: true }, [{ userID: 'U1' }])
   engine.seedGroup({ groupID: 'G2', name: '商户群', type: 'Public', ownerID: 'U1' }, [{ userID: ME }])
-  client = createInMemoryImClient({ engine, userID: ME, wrapRecord: reactive })
-  installImClient(client)
 })
-afterEach(async () => {
-  await endImSession()
-})
-
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 1))
-  }
-}
+afterEach(endImWorld)
 
 /** Opens the chat on top of the given screens (the tab host below by default). */
 async function openChat(conversationID: string, below: string[] = ['pages/index/index']) {

@@ -1,43 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createFakePlatform, mountScreen } from '@/platform/testing'
+import { mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { ImEngine } from '../../../server/im/engine'
-import { createInMemoryImClient } from '@/im/memory'
 import type { ImClientCore } from '@/im/core'
-import { endImSession, installImClient } from '@/im/session'
+import { endImWorld, imWorld, settle } from '@/test-support/im'
 import CreateConversation from '@/pages/TUI-Conversation/create-conversation/create.vue'
 import CreateGroup from './create-group/create.vue'
 import JoinGroup from './join-group/join.vue'
 
-const ME = 'B13800138000'
 let fake: FakePlatform
-let engine: ImEngine
 let client: ImClientCore
 
 beforeEach(() => {
-  fake = createFakePlatform()
-  fake.storage.set('token', 't')
-  fake.storage.set('phoneNum', '13800138000')
-  engine = new ImEngine()
-  engine.addUser({ userID: ME, nick: '禾栖家政' })
-  engine.addUser({ userID: 'U1', nick: '王姐', avatar: 'https://a.test/u1.png' })
-  engine.addUser({ userID: 'U2', nick: '李姐' })
+  let engine
+  ;({ fake, engine, client } = imWorld([
+    { userID: 'U1', nick: '王姐', avatar: 'https://a.test/u1.png' },
+    { userID: 'U2', nick: '李姐' },
+  ]))
   engine.seedGroup({ groupID: 'G1', name: '家政交流群', type: 'Public', ownerID: 'U1', joinOption: 'NeedPermission' }, [])
   engine.seedGroup({ groupID: 'W1', name: '员工群', type: 'Work', ownerID: 'U1' }, [])
-  client = createInMemoryImClient({ engine, userID: ME })
-  installImClient(client)
 })
-afterEach(async () => {
-  await endImSession()
-})
-
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 1))
-  }
-}
+afterEach(endImWorld)
 
 describe('start a chat', () => {
   async function open() {

@@ -1,31 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
-import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { ImEngine } from '../../../../server/im/engine'
-import { createInMemoryImClient } from '@/im/memory'
 import type { ImClientCore } from '@/im/core'
-import { endImSession, installImClient } from '@/im/session'
+import { endImWorld, imWorld } from '@/test-support/im'
 import type { ImConversation, ImMessage } from '@/im/types'
 import TUIMessageInput from './TUIMessageInput.vue'
 
-const ME = 'B13800138000'
 let fake: FakePlatform
-let engine: ImEngine
 let client: ImClientCore
 
 beforeEach(() => {
-  fake = createFakePlatform()
+  ;({ fake, client } = imWorld([{ userID: 'U1', nick: '王姐' }]))
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  engine = new ImEngine()
-  engine.addUser({ userID: ME, nick: '禾栖家政' })
-  engine.addUser({ userID: 'U1', nick: '王姐' })
-  client = createInMemoryImClient({ engine, userID: ME, wrapRecord: reactive })
-  installImClient(client)
 })
 afterEach(async () => {
-  await endImSession()
+  await endImWorld()
   vi.useRealTimers()
 })
 

@@ -1,45 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { reactive } from 'vue'
-import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { ImEngine } from '../../../../server/im/engine'
+import type { ImEngine } from '../../../../server/im/engine'
 import { createInMemoryImClient } from '@/im/memory'
 import type { ImClientCore } from '@/im/core'
-import { endImSession, installImClient } from '@/im/session'
+import { endImWorld, imWorld, ME, settle } from '@/test-support/im'
 import type { ImConversation, ImMessage } from '@/im/types'
 import { formatDate } from '@/domain/messaging/messageList'
 import TUIMessageList from './TUIMessageList.vue'
 
-const ME = 'B13800138000'
 let fake: FakePlatform
 let engine: ImEngine
 let client: ImClientCore
 const nowS = () => Math.floor(Date.now() / 1000)
 
 beforeEach(() => {
-  fake = createFakePlatform()
+  ;({ fake, engine, client } = imWorld(['U1', 'U2', 'U3'].map((id) => ({ userID: id, nick: `客户${id}`, avatar: `https://a.test/${id}.png` }))))
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  fake.storage.set('token', 't')
-  fake.storage.set('phoneNum', '13800138000')
-  engine = new ImEngine()
-  engine.addUser({ userID: ME, nick: '禾栖家政' })
-  for (const id of ['U1', 'U2', 'U3']) engine.addUser({ userID: id, nick: `客户${id}`, avatar: `https://a.test/${id}.png` })
-  client = createInMemoryImClient({ engine, userID: ME, wrapRecord: reactive })
-  installImClient(client)
 })
 afterEach(async () => {
-  await endImSession()
+  await endImWorld()
   vi.useRealTimers()
 })
-
-const settle = async () => {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 1))
-  }
-}
 
 /** `n` texts between the merchant and U1, a minute apart, the newest a minute ago. */
 function seedTexts(n: number, peer = 'U1') {
