@@ -5,6 +5,7 @@ import type { FakePlatform } from '@/platform/testing'
 import type { ImEngine } from '../../../server/im/engine'
 import type { ImClientCore } from '@/im/core'
 import { endImWorld, imWorld, ME, settle } from '@/test-support/im'
+import { answerByPath, ok } from '@/test-support/answerByPath'
 import ChatScreen from './chat.vue'
 
 let fake: FakePlatform
@@ -106,5 +107,42 @@ describe('chat screen', () => {
     await w.find('[data-testid="order-message"]').trigger('click')
     expect(host.instance.tapIndex).toBe(3)
     expect(fake.navCalls.at(-1)).toEqual(['back', 2])
+  })
+
+  it('the group bar adds a member by the typed user ID through the IM back end, and a member leaves the group from it', async () => {
+    const asked = answerByPath(fake, { '/im/group/add_group_member': ok({ ActionStatus: 'OK' }) })
+    const w = await openChat('GROUPG2', ['pages/index/index', 'pages/TUI-Conversation/conversation/conversation'])
+    await w.find('[data-testid="group-members-toggle"]').trigger('click')
+    await w.find('[data-testid="group-add"]').trigger('click')
+    await w.find('[data-testid="group-add-popup"] button').trigger('click')
+    expect(fake.toasts.at(-1)).toEqual({ title: '请输入userID', icon: 'none' })
+    await w.find('[data-testid="group-add-input"]').setValue(' U1 ')
+    await w.find('[data-testid="group-add-popup"] button').trigger('click')
+    await settle()
+    expect(asked.map((c) => [c.path, c.body])).toEqual([['/im/group/add_group_member', { GroupId: 'G2', MemberList: [{ Member_Account: 'U1' }] }]])
+    expect(fake.toasts.at(-1)).toEqual({ title: '添加成功', icon: 'success' })
+    expect(w.find('[data-testid="group-add-popup"]').exists()).toBe(false)
+
+    await w.find('[data-testid="group-quit"]').trigger('click')
+    expect(w.find('[data-testid="group-quit-popup"]').text()).toContain('退出群聊后会同步删除历史聊天记录，是否要退出群聊？')
+    await w.findAll('[data-testid="group-quit-popup"] button')[0].trigger('click')
+    await settle()
+    expect(fake.toasts.at(-1)).toEqual({ title: '已退出群聊', icon: 'success' })
+    expect(fake.navCalls.at(-1)).toEqual(['back', 1])
+    await expect(client.imGetConversation('GROUPG2')).rejects.toMatchObject({ code: 10015 })
+  })
+
+  it('the members pop-up lists every member of a big group', async () => {
+    engine.seedGroup({ groupID: 'G3', name: '团购群', type: 'Public', ownerID: 'U1' }, [
+      { userID: ME },
+      ...Array.from({ length: 130 }, (_, i) => (engine.addUser({ userID: `U9${i}`, nick: `团友${i}` }), { userID: `U9${i}` })),
+    ])
+    const w = await openChat('GROUPG3')
+    await w.find('[data-testid="group-members-toggle"]').trigger('click')
+    expect(w.find('[data-testid="group-members-toggle"]').text()).toContain('群成员 132人')
+    await w.find('[data-testid="group-more"]').trigger('click')
+    expect(w.findAll('[data-testid="group-members-popup"] li')).toHaveLength(132)
+    await w.find('[data-testid="group-members-popup"]').trigger('click')
+    expect(w.find('[data-testid="group-members-popup"]').exists()).toBe(false)
   })
 })
