@@ -67,6 +67,15 @@ describe('chat screen', () => {
     expect(open.findAll('[data-testid="group-member-strip"] span').map((s) => s.text())).toEqual(['王姐', '禾栖家政', '添加成员', '退出群聊'])
   })
 
+  it('an own message the service refuses shows that it failed', async () => {
+    engine.muteMember('U1', 'G2', ME, 600)
+    const w = await openChat('GROUPG2')
+    await w.find('[data-testid="input-field"]').setValue('还在吗')
+    await w.find('[data-testid="input-send"]').trigger('click')
+    await settle()
+    expect(w.find('[data-testid="message-failed"]').exists()).toBe(true)
+  })
+
   it('a conversation that cannot be had leaves an empty chat with no input', async () => {
     const w = await openChat('GROUPnope')
     expect(w.find('[data-testid="im-bar-title"]').text()).toBe('')
