@@ -222,3 +222,15 @@ test('the connection comes back after a drop and closes on log-out', async ({ pa
   await page.waitForTimeout(1500)
   expect(await peers(h)).toBe(0)
 })
+
+test('the device panel opens the rooms and plays a customer writing in', async ({ page, h }) => {
+  await h.openSignedIn()
+  await page.getByTestId('panel-tab-im').click()
+  const panel = page.getByTestId('socket-panel-dev')
+  await panel.getByRole('button', { name: '我的消息' }).click()
+  await expect(roomRow(h, '刘同学')).toContainText('暂无新消息')
+  await panel.getByRole('combobox', { name: '房间' }).selectOption({ label: '刘同学' })
+  await panel.getByRole('button', { name: '客户发送' }).click()
+  await expect(h.top.getByTestId('room-row').first()).toContainText('刘同学')
+  await expect(roomRow(h, '刘同学')).toContainText('你有新的未读消息')
+})
