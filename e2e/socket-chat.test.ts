@@ -234,3 +234,14 @@ test('the device panel opens the rooms and plays a customer writing in', async (
   await expect(h.top.getByTestId('room-row').first()).toContainText('刘同学')
   await expect(roomRow(h, '刘同学')).toContainText('你有新的未读消息')
 })
+
+test('from the messages tab: the conversation list’s shortcuts open the rooms and the notices', async ({ page, h }) => {
+  await h.openSignedIn()
+  await h.top.locator('.tabbar').getByRole('tab', { name: '消息' }).click()
+  await h.top.getByText('消息通知').click()
+  await h.top.getByTestId('shortcut-我的消息').click()
+  await expect(h.top.getByTestId('room-row')).toHaveCount(4)
+  await page.evaluate(() => (window as any).__heqi.platform.nav.back(1))
+  await h.top.getByTestId('shortcut-消息中心').click()
+  await expect(h.top.getByTestId('notice-row')).toHaveCount(3)
+})
