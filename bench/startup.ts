@@ -120,22 +120,27 @@ export function loadedBytes(urls: string[], base: string, dir: string): Loaded {
   return { js, css, fonts, files, requests: new Set(urls).size }
 }
 
-/** A navigation measured with its probe; also gives the files it loaded. */
+/**
+ * A navigation measured with its probe; also gives the files asked for before
+ * the target was drawn (what loads later, once the first screen is up, is
+ * not on the start path).
+ */
 async function measure(context: BrowserContext, url: string, probe: Probe, reload = false) {
   const page = await probed(context, probe)
-  const assets: string[] = []
+  let asked: Array<{ url: string; at: number }> = []
   page.on('response', (r) => {
     const t = r.request().resourceType()
-    if (t === 'script' || t === 'stylesheet' || t === 'font') assets.push(r.url())
+    if (t === 'script' || t === 'stylesheet' || t === 'font') asked.push({ url: r.url(), at: r.request().timing().startTime })
   })
   await page.goto(url)
   let ms = await visibleAt(page)
   if (reload) {
-    assets.length = 0
+    asked = []
     await page.reload()
     ms = await visibleAt(page)
   }
-  return { ms, assets }
+  const drawnAt = (await page.evaluate(() => performance.timeOrigin)) + ms
+  return { ms, assets: asked.filter((a) => a.at <= drawnAt).map((a) => a.url) }
 }
 
 export interface StartupRun {

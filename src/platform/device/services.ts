@@ -298,7 +298,9 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
     },
     onKeyboardHeightChange(handler) {
       keyboardHandlers.add(handler)
-      return () => keyboardHandlers.delete(handler)
+      const stop = () => void keyboardHandlers.delete(handler)
+      endWithOwner(stop)
+      return stop
     },
     saveImageToAlbum(filePath) {
       logCall('album', filePath)
