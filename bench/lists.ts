@@ -1,8 +1,8 @@
 /**
  * (e) The long order list: the orders tab over 1050 service orders, on the
  * local network with the CPU slowed. Appending a page is timed from the
- * scroll that reaches the end to the frame drawn after the page's reply has
- * been applied; it is taken at 20 rows and at 1000 rows (the list grows from
+ * scroll that reaches the end (from just short of it) to the frame drawn after
+ * the page's reply has been applied; it is taken at 20 rows and at 1000 rows (the list grows from
  * 20 to 1000 with the CPU at full speed). Then the 1000-row list is scrolled
  * frame by frame and by jumps. Long tasks (over 50 ms) are read for each phase.
  */
@@ -36,7 +36,7 @@ const APPLIED_SCRIPT = `(() => {
         window.__benchPages++
         const mo = new MutationObserver(() => {
           mo.disconnect()
-          requestAnimationFrame(() => setTimeout(() => { window.__benchApplied = performance.now() }))
+          requestAnimationFrame(() => setTimeout(() => { window.__benchApplied = performance.now(); if (window.__benchResolve) window.__benchResolve(window.__benchApplied) }))
         })
         mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
       }, () => {})
@@ -47,13 +47,28 @@ const APPLIED_SCRIPT = `(() => {
 
 const SCROLLER = `document.querySelector('section.screen--top .prl--own')`
 
-/** Scrolls to the end of the list and waits until the page that asks for has been drawn. */
+/**
+ * Scrolls to just short of the end (outside the list's 50 px end zone), lets
+ * that settle, then scrolls the rest of the way, as a finger reaching the end
+ * does, and waits until the page that asks for has been drawn.
+ */
 async function appendPage(page: Page, settle = 300): Promise<{ ms: number; longest: number }> {
-  await page.evaluate(() => ((window as unknown as { __benchApplied: number }).__benchApplied = 0))
-  const t0 = await now(page)
-  await page.evaluate(`(() => { const el = ${SCROLLER}; el.scrollTop = el.scrollHeight })()`)
-  const handle = await page.waitForFunction(() => (window as unknown as { __benchApplied: number }).__benchApplied, undefined, { timeout: 60000, polling: 50 })
-  const t1 = Number(await handle.jsonValue())
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(`(() => { const el = ${SCROLLER}; el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 90) })()`)
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+  }
+  if (settle) await page.waitForTimeout(settle)
+  // The page settles the wait itself (one promise, no polling that would add work while it draws).
+  const t0 = Number(
+    await page.evaluate(`(() => {
+      window.__benchWait = new Promise((r) => { window.__benchResolve = r })
+      const t = performance.now()
+      const el = ${SCROLLER}
+      el.scrollTop = el.scrollHeight
+      return t
+    })()`),
+  )
+  const t1 = Number(await page.evaluate('window.__benchWait'))
   // Work that the reply sets off after its first frame counts too.
   if (settle) await page.waitForTimeout(settle)
   return { ms: t1 - t0, longest: await longestTask(page, t0) }

@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { startStandIn } from '../server/app'
 import type { StandIn } from '../server/app'
@@ -105,3 +105,28 @@ export const test = base.extend<{ h: Harness }, { standin: StandIn }>({
     expect(errors, 'unexpected page or console errors').toEqual([])
   },
 })
+
+/**
+ * Scrolls the top screen's list from its start until `target` is drawn, as a
+ * merchant scrolls to a card: a long list draws only the rows in and near view.
+ */
+export async function reveal(h: Harness, target: Locator, timeout = 10000) {
+  const list = h.top.locator('.prl--own').first()
+  await expect(list.locator('.prl__row').first()).toBeAttached()
+  await list.evaluate((el) => el.scrollTo(0, 0))
+  const limit = Date.now() + timeout
+  while (Date.now() < limit) {
+    if (await target.count()) break
+    const atEnd = await list.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollBy(0, el.clientHeight / 2)
+      return el.scrollTop === before
+    })
+    // At the end without it (the list may have been replaced meanwhile): from the start again.
+    if (atEnd) await list.evaluate((el) => el.scrollTo(0, 0))
+    await list.page().waitForTimeout(atEnd ? 200 : 30)
+  }
+  await expect(target.first()).toBeAttached({ timeout: 1000 })
+  await target.first().scrollIntoViewIfNeeded()
+  return target
+}

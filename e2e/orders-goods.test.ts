@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, reveal } from './fixtures'
 import type { Harness } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -11,6 +11,7 @@ async function openGoods(h: Harness) {
   await h.openSignedIn()
   await h.top.locator('.tabbar').getByRole('tab', { name: '订单' }).click()
   await h.top.getByRole('button', { name: '商品订单' }).click()
+  await expect(h.top.getByTestId('goods-card').first()).toBeVisible()
 }
 const goodsCard = (h: Harness, id: number) => h.top.locator(`[data-testid="goods-card"][data-id="${id}"]`)
 /** A tap outside the top pop-up, on its overlay. */
@@ -18,7 +19,7 @@ const tapOutside = (h: Harness) => h.top.locator('.van-overlay:visible').last().
 
 test('shipping: the form outlives a tap outside, a shipment empties it and moves the order to 待收货', async ({ page, h }) => {
   await openGoods(h)
-  const card = goodsCard(h, 5002)
+  const card = await reveal(h, goodsCard(h, 5002))
   await expect(card.getByTestId('goods-labels')).toHaveText('待发货')
   await card.getByRole('button', { name: '立即发货' }).click()
   const ship = h.top.getByRole('dialog', { name: '发货' })
@@ -46,14 +47,14 @@ test('shipping: the form outlives a tap outside, a shipment empties it and moves
   expect(sent.map((r) => query(r.query))).toEqual([{ orderId: 'GD20240610005002', expressCompany: '中通快递', expressNumber: 'ZT7731#02&9' }])
 
   // 5003 has a request under way and still ships.
-  await goodsCard(h, 5003).getByRole('button', { name: '立即发货' }).click()
+  await (await reveal(h, goodsCard(h, 5003))).getByRole('button', { name: '立即发货' }).click()
   await expect(ship.getByTestId('courier-picker')).toContainText('请选择快递公司')
   await expect(ship.getByPlaceholder('请填写快递编号')).toHaveValue('')
 })
 
 test('a return and refund: agreeing asks for the return address, which ends the request’s first stage', async ({ page, h }) => {
   await openGoods(h)
-  const card = goodsCard(h, 5009)
+  const card = await reveal(h, goodsCard(h, 5009))
   await card.getByRole('button', { name: '售后处理' }).click()
   const after = h.top.getByRole('dialog', { name: '退款原因' })
   await expect(after.getByTestId('after-reason')).toHaveText('吸力明显不足，和描述不符，申请退货退款')
@@ -81,6 +82,9 @@ test('a return and refund: agreeing asks for the return address, which ends the 
   // The customer sends the goods back: the return stage, with its tracking one tap away.
   await fetch(`${h.standin.url}/__standin/orders/return-shipped`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ afterId: 6009 }) })
   await h.top.getByRole('tab', { name: '售后' }).click()
+  await expect(h.top.getByRole('tab', { name: '售后' })).toHaveAttribute('aria-selected', 'true')
+  await expect(h.top.locator('.toast-layer .toast[aria-busy="true"]')).toHaveCount(0)
+  await reveal(h, card.getByRole('button', { name: '确认收货' }))
   await expect(card.getByRole('button', { name: '确认收货' })).toBeVisible()
   await card.getByRole('button', { name: '确认收货' }).click()
   await expect(modal(page)).toContainText('确认收货退款')
@@ -91,7 +95,7 @@ test('a return and refund: agreeing asks for the return address, which ends the 
 
 test('a refused receipt: the reason reaches the back end whole, "&" and all', async ({ page, h }) => {
   await openGoods(h)
-  const card = goodsCard(h, 5010)
+  const card = await reveal(h, goodsCard(h, 5010))
   await card.getByRole('button', { name: '拒绝收货' }).click()
   const refuse = h.top.getByRole('dialog', { name: '拒绝收货退款' })
   await refuse.getByRole('button', { name: '确认' }).click()
@@ -109,7 +113,7 @@ test('a refused receipt: the reason reaches the back end whole, "&" and all', as
 
 test('"查看物流" opens the return tracking, with only the first transit row named', async ({ h }) => {
   await openGoods(h)
-  await goodsCard(h, 5010).getByRole('button', { name: '查看物流' }).click()
+  await (await reveal(h, goodsCard(h, 5010))).getByRole('button', { name: '查看物流' }).click()
   await expect.poll(() => h.routes()).toEqual(['pages/index/index', 'pages/logistics/logistics'])
   // The screen is on the stack before its request has been answered and logged.
   await expect.poll(async () => (await h.requests('/merchant/api/business/goods/after/courier')).map((r) => query(r.query))).toEqual([{ afterId: '6010' }])

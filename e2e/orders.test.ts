@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, reveal } from './fixtures'
 import type { Harness } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -81,13 +81,16 @@ test('redeeming by a scanned code names the order in the code, not the card tapp
   await page.addInitScript(() => sessionStorage.setItem('heqi-device', JSON.stringify({ scanMode: 'result', scanText: '{"orderId":1001}' })))
   await openTab(h, '订单')
   await h.top.getByRole('tab', { name: '待核销' }).click()
-  await card(h, 1023).getByRole('button', { name: '去核销' }).click()
+  const awaitingLoads = async () => (await h.requests('/merchant/api/order/list')).filter((r) => query(r.query).typeId === '1').length
+  await expect.poll(awaitingLoads).toBe(1)
+  await (await reveal(h, card(h, 1023))).getByRole('button', { name: '去核销' }).click()
   await expect(toast(page)).toHaveText('核销成功')
   // The reload drops 1001 from the tab of orders awaiting redemption; 1023 still waits.
+  await expect.poll(awaitingLoads).toBe(2)
+  await expect((await reveal(h, card(h, 1023))).getByTestId('card-status')).toHaveText('待核销')
   await expect(card(h, 1001)).toHaveCount(0)
-  await expect(card(h, 1023).getByTestId('card-status')).toHaveText('待核销')
   await h.top.getByRole('tab', { name: '已核销' }).click()
-  await expect(card(h, 1001).getByTestId('card-status')).toHaveText('已核销')
+  await expect((await reveal(h, card(h, 1001))).getByTestId('card-status')).toHaveText('已核销')
   expect((await h.requests('/merchant/api/order/verification/QRCode')).map((r) => query(r.query))).toEqual([{ orderId: '1001' }])
 })
 
@@ -108,22 +111,25 @@ test('a tab tap highlights at once, shows 加载中 for a second, then page 1 of
 })
 
 test('the end-of-list footer: none for 4 orders, after the last of 23', async ({ h }) => {
-  const seeded = h.standin.state.merchant('13800138000').data.serviceOrders as unknown[]
+  const seeded = h.standin.state.merchant('13800138000').data.serviceOrders as Array<{ id: number }>
   await h.setData('serviceOrders', seeded.slice(0, 4))
   await openTab(h, '订单')
-  const cards = h.top.getByTestId('service-card')
-  await expect(cards).toHaveCount(4)
+  const list = h.top.locator('.prl')
+  await expect(card(h, seeded[0].id)).toBeVisible()
+  await reveal(h, card(h, seeded[3].id))
+  await expect(card(h, seeded[3].id)).toBeVisible()
   await expect(h.top.getByTestId('list-no-more')).toHaveCount(0)
 
   await h.setData('serviceOrders', seeded)
   await h.top.getByRole('button', { name: '服务订单' }).click()
-  await expect(cards).toHaveCount(10)
-  const list = h.top.locator('.prl')
-  for (const want of [20, 23]) {
+  await expect(card(h, seeded[0].id)).toBeVisible()
+  for (const pages of [2, 3]) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(cards).toHaveCount(want)
+    await expect.poll(async () => (await h.requests('/merchant/api/order/list')).length).toBe(pages + 1)
   }
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // The last of the 23 is drawn at the end, and the footer after it.
+  await expect(card(h, seeded[22].id)).toBeVisible()
   await expect(h.top.getByTestId('list-no-more')).toHaveText('没有更多了')
   const pages = (await h.requests('/merchant/api/order/list')).map((r) => query(r.query).pageNo)
   expect(pages).toEqual(['1', '1', '2', '3'])

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { test, expect } from './fixtures'
+import { test, expect, reveal } from './fixtures'
 import { WALK_SCREENS, WALK_TABS, memoryCounters, pushAndBack, requestTracker, selectTab } from './walk'
 
 const dist = resolve(process.env.STANDIN_DIST || 'dist-standin')
@@ -74,4 +74,44 @@ test('screens and tabs that go give back what they held: DOM nodes and listeners
   const end = await memoryCounters(cdp)
   expect(end.nodes, `DOM nodes ${start.nodes} → ${end.nodes}`).toBeLessThanOrEqual(start.nodes * 1.05)
   expect(end.listeners, `listeners ${start.listeners} → ${end.listeners}`).toBeLessThanOrEqual(start.listeners * 1.05)
+})
+
+test('a long order list draws only the cards near view, pages on as before, and a card far down still opens', async ({ h }) => {
+  const seeded = (h.standin.state.merchant('13800138000').data.serviceOrders as Array<Record<string, unknown>>).filter((r) => String(r.status) !== '0')
+  const rows = Array.from({ length: 60 }, (_, i) => ({ ...seeded[i % seeded.length], id: 7000 + i, serviceNum: `SN7${String(i).padStart(5, '0')}` }))
+  await h.setData('serviceOrders', rows)
+  await h.openSignedIn()
+  await h.top.locator('.tabbar').getByRole('tab', { name: '订单' }).click()
+  const cards = h.top.getByTestId('service-card')
+  await expect(cards.first()).toBeVisible()
+  const list = h.top.locator('.prl--own')
+  const pagesAsked = async () => (await h.requests('/merchant/api/order/list')).map((r) => new URLSearchParams(r.query).get('pageNo'))
+  for (let page = 2; page <= 7; page++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(pagesAsked).toHaveLength(page)
+  }
+  expect(await pagesAsked()).toEqual(['1', '2', '3', '4', '5', '6', '7'])
+  await expect(h.top.getByTestId('list-no-more')).toHaveText('没有更多了')
+  await expect(cards.last()).toHaveAttribute('data-id', '7059')
+  expect(await cards.count()).toBeLessThanOrEqual(8)
+
+  const far = await reveal(h, h.top.locator('[data-testid="service-card"][data-id="7041"]'))
+  await expect(far).toContainText('SN700041')
+  await far.locator('.card__body').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', 'pages/orderDetails/index'])
+  expect((await h.navLog()).at(-1)).toEqual(['push', '/pages/orderDetails/index?id=7041'])
+})
+
+test('the goods kind\'s cards and pop-ups load only when that kind is shown', async ({ page, h }) => {
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
+  await h.openSignedIn()
+  await h.top.locator('.tabbar').getByRole('tab', { name: '订单' }).click()
+  await expect(h.top.getByTestId('service-card').first()).toBeVisible()
+  expect(scripts.filter((p) => /Goods(Card|OrderActions)/.test(p))).toEqual([])
+  await h.top.getByRole('button', { name: '商品订单' }).click()
+  await expect(h.top.getByTestId('goods-card').first()).toBeVisible()
+  expect(scripts.filter((p) => /GoodsOrderActions/.test(p))).toHaveLength(1)
 })

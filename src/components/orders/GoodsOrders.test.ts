@@ -39,6 +39,9 @@ async function openGoods() {
   await settle()
   await wrapper.findAll('button').find((b) => b.text() === '商品订单')!.trigger('click')
   await settle()
+  // The goods cards and pop-ups load with the goods kind.
+  await vi.dynamicImportSettled()
+  await settle()
   api.reset()
   return wrapper
 }

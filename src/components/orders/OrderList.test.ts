@@ -5,6 +5,7 @@ import type { FakePlatform } from '@/platform/testing'
 import PullRefreshList from '@/components/shared/PullRefreshList.vue'
 import OrderList from './OrderList.vue'
 import ConfirmPopup from './ConfirmPopup.vue'
+import ServiceCard from './ServiceCard.vue'
 import NoticePopup from './NoticePopup.vue'
 import { fakeOrdersBackend, failed, listControl, ok, pageOf, settle } from '@/test-support/orders'
 
@@ -107,6 +108,22 @@ describe('orders tab loading', () => {
     await settle()
     expect(api.of('/order/list').map((c) => c.query.pageNo)).toEqual(['1', '2', '2'])
     expect(ids(w)).toHaveLength(13)
+  })
+
+  it('a page appended draws only its own cards: the cards shown before are not drawn again', async () => {
+    // Page 2 fails once, so that the control does not ask it by itself before the test does.
+    let fails = 1
+    api.routes['/merchant/api/order/list'] = (q) =>
+      q.pageNo === '1' ? pageOf(page(100, 10)) : q.pageNo === '2' ? (fails-- > 0 ? failed('服务繁忙') : pageOf(page(200, 10))) : pageOf([])
+    const w = await open()
+    const drawn = () => w.findAllComponents(ServiceCard).map((c) => [Number(c.attributes('data-id')), c.vm.$.subTree] as const)
+    const before = drawn()
+    expect(before).toHaveLength(10)
+    control(w).vm.$emit('up', { num: 2, size: 10 })
+    await settle()
+    const after = new Map(drawn())
+    expect(after.size).toBe(20)
+    for (const [id, tree] of before) expect(after.get(id), `card ${id} drawn again`).toBe(tree)
   })
 
   it('a failed first page leaves the empty state, and odd rows do not break the list', async () => {
