@@ -53,6 +53,15 @@ test('the merchant sends a text with an emoji, a picture and a voice note, and t
   await openChat(h, `C2C${CUSTOMER}`)
   await expect(h.top.getByTestId('message')).toHaveCount(15)
 
+  // The keyboard lifts the bar by its height, and the newest message stays in view.
+  await h.top.getByTestId('input-field').focus()
+  const barAt = (await h.top.locator('.message-input__bar').boundingBox())!.y
+  await page.evaluate(() => (window as any).__heqi.platform.device.simulateKeyboard(260))
+  await expect.poll(async () => barAt - (await h.top.locator('.message-input__bar').boundingBox())!.y).toBe(260)
+  await expect(h.top.getByTestId('message').last()).toBeInViewport()
+  await page.evaluate(() => (window as any).__heqi.platform.device.simulateKeyboard(0))
+  await expect(h.top.getByTestId('input-field')).not.toBeFocused()
+
   // A text with an emoji from the panel.
   await h.top.getByTestId('input-field').fill('明天见')
   await h.top.getByTestId('input-emoji').click()

@@ -1,9 +1,8 @@
 import { watch } from 'vue'
-import type { DeviceServices, MediaSource, PickedFile, Position, VoiceRecorder } from '../types'
+import type { DeviceServices, MediaSource, PickedFile, Position, RecordedVoice, VoiceRecorder } from '../types'
 import { appState, deviceSettings, frameSize, logCall } from './state'
 import { openPlaceChooser } from './placeChooser'
 import { endWithOwner } from '../stack'
-import { createVoiceRecorder, playVoiceNote } from './voice'
 
 const isHttp = (url: string) => /^https?:\/\//i.test(url)
 
@@ -101,6 +100,36 @@ function videoSeconds(src: string): Promise<number> {
     v.onerror = () => done(0)
     v.src = src
   })
+}
+
+/**
+ * The voice recorder, whose code loads the first time a recording starts:
+ * only the chat records, and the start of the app does not wait for it.
+ * Calls keep their order across the load.
+ */
+function lazyRecorder(): VoiceRecorder {
+  const stops = new Set<(v: RecordedVoice) => void>()
+  const errors = new Set<(e: { errMsg: string }) => void>()
+  let real: Promise<VoiceRecorder> | null = null
+  const load = () =>
+    (real ??= import('./voice').then((m) => {
+      const r = m.createVoiceRecorder((kind, detail) => logCall(kind, detail))
+      r.onStop((v) => [...stops].forEach((h) => h(v)))
+      r.onError((e) => [...errors].forEach((h) => h(e)))
+      return r
+    }))
+  return {
+    start: (options) => void load().then((r) => r.start(options)),
+    stop: () => void real?.then((r) => r.stop()),
+    onStop(handler) {
+      stops.add(handler)
+      return () => stops.delete(handler)
+    },
+    onError(handler) {
+      errors.add(handler)
+      return () => errors.delete(handler)
+    },
+  }
 }
 
 /** App files written by `saveDataUrl`, by path. A path is never overwritten. */
@@ -333,11 +362,23 @@ export function createDeviceServices(mode: 'browser' | 'standin'): DeviceService
       appState.ended = true
     },
     voiceRecorder() {
-      return (recorder ??= createVoiceRecorder((kind, detail) => logCall(kind, detail)))
+      return (recorder ??= lazyRecorder())
     },
     playVoice(src, onEnd) {
       logCall('voice', src)
-      return playVoiceNote(src, onEnd)
+      let stopped = false
+      let playing: { stop(): void } | null = null
+      void import('./voice').then((m) => {
+        if (!stopped) playing = m.playVoiceNote(src, onEnd)
+      })
+      return {
+        stop() {
+          if (stopped) return
+          stopped = true
+          if (playing) playing.stop()
+          else onEnd?.()
+        },
+      }
     },
   }
   let recorder: VoiceRecorder | undefined
