@@ -295,7 +295,14 @@ describe('friends', () => {
     expect(w.call('B1', 'imCheckFriendship', { userIDList: ['U1'], type: 'both' }).data.successUserIDList[0].relation).toBe('CheckResult_Type_BothWay')
     expect(w.call('B1', 'imListFriends').data.map((f: any) => [f.userID, f.remark])).toEqual([['U1', '王姐']])
     expect(w.call('U1', 'imListFriends').data.map((f: any) => [f.userID, f.remark])).toEqual([['B1', '商家']])
-    expect(w.engine.friendHistory('B1')[0]).toMatchObject({ From_Account: 'B1', To_Account: 'U1', ResponseAction: 'Response_Action_Agree' })
+    // The entry names the one who answered first, then the applicant.
+    expect(w.engine.friendHistory('B1')[0]).toMatchObject({
+      From_Account: 'U1',
+      To_Account: 'B1',
+      From_UserDataItem: { ValueItem: [{ Value: 'nick-U1' }, {}] },
+      To_UserDataItem: { ValueItem: [{ Value: 'nick-B1' }, {}] },
+      ResponseAction: 'Response_Action_Agree',
+    })
     expect(w.named('imFriendApplicationsUpdated', 'B1').length).toBeGreaterThan(0)
   })
 
@@ -309,7 +316,7 @@ describe('friends', () => {
     expect(w.call('B1', 'imGetFriendProfile', { userIDList: ['U2', 'U3'] }).data.friendList.map((f: any) => f.userID)).toEqual(['U2'])
     w.call('U3', 'imRequestFriend', { to: 'B1', wording: 'hi' })
     w.call('B1', 'imRefuseFriendApplication', { userID: 'U3' })
-    expect(w.engine.friendHistory('B1')[0].ResponseAction).toBe('Response_Action_Reject')
+    expect(w.engine.friendHistory('B1')[0]).toMatchObject({ From_Account: 'B1', To_Account: 'U3', ResponseAction: 'Response_Action_Reject' })
     expect(w.fails('B1', 'imAcceptFriendApplication', { userID: 'U3' })).toBe(ImErrorCode.APPLICATION_NOT_FOUND)
     expect(w.fails('B1', 'imSetFriendRemark', { userID: 'U3', remark: 'x' })).toBe(ImErrorCode.NOT_FRIEND)
     w.call('B1', 'imSetFriendRemark', { userID: 'U2', remark: '' })

@@ -895,26 +895,32 @@ export class ImEngine {
     this.requests.delete(`${r.from}|${r.to}`)
     this.setEdge(r.from, r.to, r.remark)
     this.setEdge(answerer, r.from, answererRemark)
-    this.record(r.from, r.to, 'Response_Action_Agree')
+    this.record(r.to, r.from, 'Response_Action_Agree')
     for (const x of [r.from, r.to]) {
       this.touchApplications(x)
       this.touchList(x)
     }
   }
 
-  private record(from: string, to: string, action: FriendHistoryEntry['ResponseAction']) {
+  /** A handled application in the history, newest first: the answerer, then the applicant. */
+  private record(answerer: string, applicant: string, action: FriendHistoryEntry['ResponseAction']) {
+    this.history.unshift(this.historyEntry(answerer, applicant, action, this.now()))
+  }
+
+  private historyEntry(answerer: string, applicant: string, action: FriendHistoryEntry['ResponseAction'], atMs: number): FriendHistoryEntry {
+    // The platform lists each party's data by position: the nick, then the picture.
     const item = (id: string) => {
       const p = this.users.get(id)?.profile
       return { ValueItem: [{ Tag: 'Tag_Profile_IM_Nick', Value: p?.nick ?? '' }, { Tag: 'Tag_Profile_IM_Image', Value: p?.avatar ?? '' }] }
     }
-    this.history.unshift({
-      From_Account: from,
-      To_Account: to,
-      From_UserDataItem: item(from),
-      To_UserDataItem: item(to),
-      EventTime_YYYYMMDDHHMMSS: historyTime(this.now()),
+    return {
+      From_Account: answerer,
+      To_Account: applicant,
+      From_UserDataItem: item(answerer),
+      To_UserDataItem: item(applicant),
+      EventTime_YYYYMMDDHHMMSS: historyTime(atMs),
       ResponseAction: action,
-    })
+    }
   }
 
   imDeleteFriend(u: string, o: { userIDList?: unknown } = {}) {
@@ -960,7 +966,7 @@ export class ImEngine {
     const r = this.requests.get(key)
     if (!r) throw fault(ImErrorCode.APPLICATION_NOT_FOUND, '好友申请不存在')
     this.requests.delete(key)
-    this.record(r.from, r.to, 'Response_Action_Reject')
+    this.record(r.to, r.from, 'Response_Action_Reject')
     this.touchApplications(r.from)
     this.touchApplications(r.to)
     return ok({})
@@ -1313,13 +1319,9 @@ export class ImEngine {
     }
   }
 
-  /** Seeds a handled friend application. */
-  seedHistory(from: string, to: string, action: FriendHistoryEntry['ResponseAction'], atMs: number) {
-    const item = (id: string) => {
-      const p = this.users.get(id)?.profile
-      return { ValueItem: [{ Tag: 'Tag_Profile_IM_Nick', Value: p?.nick ?? '' }, { Tag: 'Tag_Profile_IM_Image', Value: p?.avatar ?? '' }] }
-    }
-    this.history.push({ From_Account: from, To_Account: to, From_UserDataItem: item(from), To_UserDataItem: item(to), EventTime_YYYYMMDDHHMMSS: historyTime(atMs), ResponseAction: action })
+  /** Seeds a handled friend application of `applicant` to `answerer`, older than those before it. */
+  seedHistory(applicant: string, answerer: string, action: FriendHistoryEntry['ResponseAction'], atMs: number) {
+    this.history.push(this.historyEntry(answerer, applicant, action, atMs))
   }
 
   /** An order notification of the platform to one user. */

@@ -31,10 +31,15 @@ export interface FriendSearchReply {
   UserDataItem: Array<{ To_Account: string; ValueItem: ImTagValue[] }>
 }
 
-/** A handled friend application. */
+/**
+ * A handled friend application. `From_Account` is the user who answered it,
+ * `To_Account` the applicant: the one who sees an entry of their own
+ * `From_Account` was asked by the other side.
+ */
 export interface FriendHistoryEntry {
-  /** The applicant. */
+  /** The user who accepted or refused. */
   From_Account: string
+  /** The applicant. */
   To_Account: string
   /** `ValueItem` holds the nick, then the picture address. */
   From_UserDataItem: { ValueItem: ImTagValue[] }
