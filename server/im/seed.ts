@@ -24,6 +24,14 @@ export const SEEDED_GROUPS = {
   meeting: '@TGS#1MEET001',
 } as const
 
+/** Friends of the seeded merchant whose nicks do not begin with a Chinese character. */
+export const SEEDED_LATIN_FRIENDS = [
+  { userID: 'U13920000001', nick: 'Andy', remark: '' },
+  { userID: 'U13920000002', nick: 'alice', remark: '' },
+  { userID: 'U13920000003', nick: '8号技师', remark: '' },
+  { userID: 'U13920000004', nick: '🌸花店', remark: '花店老板' },
+]
+
 const OWNER_CHAT = [
   '大家好，本周六有深度保洁优惠，欢迎预约',
   '请问空调清洗多少钱一台？',
@@ -78,6 +86,11 @@ export function seedIm(engine: ImEngine, state: StandInState) {
   engine.setEdge(SEEDED_MERCHANT, U[3], '')
   engine.setEdge(U[4], SEEDED_MERCHANT, '')
   for (const m of SEEDED_MERCHANTS) both(m.userID)
+  // Friends whose nicks begin with a Latin letter, a digit or an emoji, for the letter index.
+  for (const f of SEEDED_LATIN_FRIENDS) {
+    engine.addUser({ ...f, avatar: oss('customer-avatar-3.png') })
+    both(f.userID, f.remark)
+  }
 
   // Friend applications: one received and one sent still open, 17 handled.
   engine.seedFriendRequest(U[7], SEEDED_MERCHANT, '你好，想预约周末保洁', ago(30))
@@ -91,7 +104,7 @@ export function seedIm(engine: ImEngine, state: StandInState) {
     [SEEDED_MERCHANT, U[11], 'Response_Action_Agree'],
   ]
   for (let i = 12; i < 23; i++) handled.push(i % 2 ? [SEEDED_MERCHANT, U[i], 'Response_Action_Reject'] : [U[i], SEEDED_MERCHANT, 'Response_Action_Reject'])
-  handled.forEach(([from, to, action], i) => engine.seedHistory(from, to, action, (nowS - 86400 * (i + 1)) * 1000))
+  handled.forEach(([applicant, answerer, action], i) => engine.seedHistory(applicant, answerer, action, (nowS - 86400 * (i + 1)) * 1000))
 
   // Groups.
   const g = SEEDED_GROUPS
