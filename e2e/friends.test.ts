@@ -68,7 +68,7 @@ test('投诉 takes three pictures from the album and a text, confirms and closes
   await expect(h.top.getByTestId('complaint-add')).toHaveCount(0)
   await h.top.getByTestId('complaint-text').fill('商家态度不好')
   await h.phone.screenshot({ path: test.info().outputPath('complaint.png') })
-  await h.top.getByTestId('complaint-remove').first().click()
+  await h.top.getByTestId('complaint-picture').first().getByTestId('picture-tile-remove').click()
   await expect(h.top.getByTestId('complaint-picture')).toHaveCount(2)
   await expect(h.top.getByTestId('complaint-add')).toBeVisible()
   await h.top.getByTestId('complaint-submit').click()

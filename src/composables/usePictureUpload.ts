@@ -8,6 +8,8 @@ export interface PicturePick {
    * chooser opens only on confirm. Without it the chooser opens at once.
    */
   notice?: string
+  /** The picture stays on the phone: its local address comes back and nothing is uploaded. */
+  local?: boolean
 }
 
 /**
@@ -32,6 +34,7 @@ export function usePictureUpload() {
     }
     const [file] = await platform.device.chooseImage(1)
     if (!file || !alive) return null
+    if (options.local) return file.path
     busy.value = true
     try {
       const outcome = await uploadFile(file)

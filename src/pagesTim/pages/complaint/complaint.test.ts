@@ -19,6 +19,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 type Wrapper = ReturnType<typeof mountScreen>['wrapper']
+const ADD = '[data-testid="complaint-add"] .picture-tile__body'
 const shown = (w: Wrapper) => w.findAll('[data-testid="complaint-picture"] img').map((i) => i.attributes('src'))
 const tap = async (w: Wrapper, sel: string, i = 0) => {
   await w.findAll(sel)[i].trigger('click')
@@ -29,7 +30,7 @@ describe('complaint', () => {
   it('takes up to three pictures from the album, one at a time; removing one brings the add tile back, replacing keeps the place', async () => {
     const { wrapper } = mountScreen(Complaint)
     expect(wrapper.text()).toContain('图片证据(选填)')
-    for (let i = 0; i < 3; i++) await tap(wrapper, '[data-testid="complaint-add"]')
+    for (let i = 0; i < 3; i++) await tap(wrapper, ADD)
     expect(shown(wrapper)).toEqual(['blob:pic-1', 'blob:pic-2', 'blob:pic-3'])
     expect(wrapper.find('[data-testid="complaint-add"]').exists()).toBe(false)
     expect(fake.deviceCalls).toEqual([
@@ -38,19 +39,21 @@ describe('complaint', () => {
       ['chooseImage', 1],
     ])
 
-    await tap(wrapper, '[data-testid="complaint-remove"]', 1)
+    await tap(wrapper, '[data-testid="complaint-picture"] [data-testid="picture-tile-remove"]', 1)
     expect(shown(wrapper)).toEqual(['blob:pic-1', 'blob:pic-3'])
     expect(fake.deviceCalls).toHaveLength(3)
     expect(wrapper.find('[data-testid="complaint-add"]').exists()).toBe(true)
 
-    await tap(wrapper, '[data-testid="complaint-picture"] button[aria-label="更换图片"]', 0)
+    await tap(wrapper, '[data-testid="complaint-picture"] .picture-tile__body', 0)
     expect(shown(wrapper)).toEqual(['blob:pic-4', 'blob:pic-3'])
+    // The pictures stay on the phone.
+    expect(fake.requests).toEqual([])
   })
 
   it('a cancelled choice adds nothing', async () => {
     fake.device.chooseImage = () => Promise.resolve([])
     const { wrapper } = mountScreen(Complaint)
-    await tap(wrapper, '[data-testid="complaint-add"]')
+    await tap(wrapper, ADD)
     expect(shown(wrapper)).toEqual([])
   })
 
@@ -60,7 +63,7 @@ describe('complaint', () => {
     expect(wrapper.find('[data-testid="complaint-text"]').attributes('placeholder')).toBe('投诉内容')
     await wrapper.find('[data-testid="complaint-submit"]').trigger('click')
     await wrapper.find('[data-testid="complaint-submit"]').trigger('click')
-    await wrapper.find('[data-testid="complaint-add"]').trigger('click')
+    await wrapper.find(ADD).trigger('click')
     expect(fake.toasts).toEqual([{ title: '提交成功', icon: 'success' }])
     expect(fake.deviceCalls).toEqual([])
     await vi.advanceTimersByTimeAsync(999)
