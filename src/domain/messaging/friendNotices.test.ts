@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, ok } from '@/test-support/answerByPath'
 import type { Asked } from '@/test-support/answerByPath'
-import { imWorld, MERCHANT, settle } from '@/test-support/imWorld'
-import type { ImWorld } from '@/test-support/imWorld'
-import { endImSession } from '@/im/session'
+import { endImWorld, imWorld, ME, settle } from '@/test-support/im'
+import type { ImWorld } from '@/test-support/im'
 import type { FriendHistoryEntry } from '@/im/types'
 import { useFriendNotices } from './friendNotices'
 
 const HISTORY = '/im/sns/friend_add_history_get'
 
 const entry = (n: number): FriendHistoryEntry => ({
-  From_Account: MERCHANT,
+  From_Account: ME,
   To_Account: `U${n}`,
   From_UserDataItem: { ValueItem: [{ Tag: 'Tag_Profile_IM_Nick', Value: 'me' }, { Tag: 'Tag_Profile_IM_Image', Value: '' }] },
   To_UserDataItem: { ValueItem: [{ Tag: 'Tag_Profile_IM_Nick', Value: `客户${n}` }, { Tag: 'Tag_Profile_IM_Image', Value: '' }] },
@@ -38,14 +37,14 @@ const toasts = () => w.fake.toasts.map((t) => [t.title, t.icon, t.duration])
 
 beforeEach(() => {
   w = imWorld([{ userID: 'U7', nick: '张先生' }, { userID: 'U8', nick: '李女士' }])
-  w.engine.seedFriendRequest('U7', MERCHANT, '想预约保洁')
-  w.engine.seedFriendRequest(MERCHANT, 'U8', '您好')
+  w.engine.seedFriendRequest('U7', ME, '想预约保洁')
+  w.engine.seedFriendRequest(ME, 'U8', '您好')
   total = 17
   hold = []
   backend()
 })
 afterEach(async () => {
-  await endImSession()
+  await endImWorld()
   vi.useRealTimers()
 })
 
@@ -59,7 +58,7 @@ describe('friend notifications', () => {
         ['U8', 'Pendency_Type_SendOut'],
       ]),
     )
-    expect(asked.map((a) => a.body)).toEqual([{ PageNo: 1, PageSize: 15, TimAccount: MERCHANT }])
+    expect(asked.map((a) => a.body)).toEqual([{ PageNo: 1, PageSize: 15, TimAccount: ME }])
     expect(n.history.value).toHaveLength(15)
     expect(n.historyRows.value[0]).toMatchObject({ nick: '客户0', direction: '对方申请添加好友', result: '已同意' })
   })

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/platform/testing'
 import { answerByPath, ok } from '@/test-support/answerByPath'
 import type { Asked } from '@/test-support/answerByPath'
-import { imWorld, MERCHANT, settle } from '@/test-support/imWorld'
-import type { ImWorld } from '@/test-support/imWorld'
-import { endImSession } from '@/im/session'
+import { endImWorld, imWorld, ME, settle } from '@/test-support/im'
+import type { ImWorld } from '@/test-support/im'
 import MyFriend from './myFriend/myFriend.vue'
 import AddFriend from './addFriend/addFriend.vue'
 import UserInfo from './userInfo/userInfo.vue'
@@ -25,14 +24,14 @@ beforeEach(() => {
     { userID: 'U7', nick: '李四', allowType: 'allowAny' },
   ])
   for (const id of ['U1', 'U2', 'U3', 'U5']) {
-    w.engine.setEdge(MERCHANT, id)
-    w.engine.setEdge(id, MERCHANT)
+    w.engine.setEdge(ME, id)
+    w.engine.setEdge(id, ME)
   }
-  w.engine.setEdge(MERCHANT, 'U4', 'Anna')
-  w.engine.setEdge('U4', MERCHANT)
+  w.engine.setEdge(ME, 'U4', 'Anna')
+  w.engine.setEdge('U4', ME)
 })
 afterEach(async () => {
-  await endImSession()
+  await endImWorld()
   vi.useRealTimers()
 })
 
@@ -88,7 +87,7 @@ describe('friend list', () => {
     const { wrapper } = mountScreen(MyFriend)
     await settle()
     await type(wrapper, 'friend-search', ' Ann')
-    expect(asked.map((a) => a.body)).toEqual([{ From_Account: MERCHANT, To_NickNameOrRemark: ' Ann' }])
+    expect(asked.map((a) => a.body)).toEqual([{ From_Account: ME, To_NickNameOrRemark: ' Ann' }])
     expect(wrapper.find('[data-testid="letter-strip"]').exists()).toBe(false)
     expect(wrapper.findAll('[data-testid="friend-row"]').map((r) => r.text())).toEqual(['Anna'])
 
@@ -170,7 +169,7 @@ describe('user card and friend request', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.fake.navCalls).toEqual([['back', 1]])
     // Accepted: the remark typed here is the merchant's for the new friend.
-    await w.as('U6').imAcceptFriendApplication({ userID: MERCHANT, remark: '', type: 'agreeAndAdd' })
+    await w.as('U6').imAcceptFriendApplication({ userID: ME, remark: '', type: 'agreeAndAdd' })
     expect((await w.client.imGetFriendProfile({ userIDList: ['U6'] })).data.friendList[0].remark).toBe('张师傅')
   })
 

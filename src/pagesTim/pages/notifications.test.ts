@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/platform/testing'
 import { splitUrl } from '@/platform/query'
 import { answerByPath, ok } from '@/test-support/answerByPath'
-import { imWorld, MERCHANT, settle } from '@/test-support/imWorld'
-import type { ImWorld } from '@/test-support/imWorld'
-import { endImSession } from '@/im/session'
+import { endImWorld, imWorld, ME, settle } from '@/test-support/im'
+import type { ImWorld } from '@/test-support/im'
 import { checkInfoUrl } from '@/domain/messaging/friends'
 import Notifica from './notifica/notifica.vue'
 import CheckInfo from './checkInfo/checkInfo.vue'
@@ -18,13 +17,13 @@ beforeEach(() => {
     { userID: 'U8', nick: '李女士' },
     { userID: 'U9', nick: '王阿姨' },
   ])
-  w.engine.seedFriendRequest('U7', MERCHANT, '想预约保洁 & 擦窗 = 2+1 #3', MARCH_5)
-  w.engine.seedFriendRequest(MERCHANT, 'U8', '您好，我是禾栖家政')
-  w.engine.seedHistory('U9', MERCHANT, 'Response_Action_Reject', Date.now() - 86400000)
-  answerByPath(w.fake, { '/im/sns/friend_add_history_get': () => ok({ list: w.engine.friendHistory(MERCHANT) }) })
+  w.engine.seedFriendRequest('U7', ME, '想预约保洁 & 擦窗 = 2+1 #3', MARCH_5)
+  w.engine.seedFriendRequest(ME, 'U8', '您好，我是禾栖家政')
+  w.engine.seedHistory('U9', ME, 'Response_Action_Reject', Date.now() - 86400000)
+  answerByPath(w.fake, { '/im/sns/friend_add_history_get': () => ok({ list: w.engine.friendHistory(ME) }) })
 })
 afterEach(async () => {
-  await endImSession()
+  await endImWorld()
   vi.useRealTimers()
 })
 
@@ -84,7 +83,7 @@ describe('answering an application', () => {
     expect(friend.remark).toBe('张师傅')
     expect((await w.client.imCheckFriendship({ userIDList: ['U7'] })).data.successUserIDList[0].relation).toBe('CheckResult_Type_BothWay')
 
-    await w.as('U9').imRequestFriend({ to: MERCHANT, wording: 'hi', type: 'both' })
+    await w.as('U9').imRequestFriend({ to: ME, wording: 'hi', type: 'both' })
     await settle()
     await vi.advanceTimersByTimeAsync(3000)
     expect(w.fake.toasts).toHaveLength(1)
@@ -100,7 +99,7 @@ describe('answering an application', () => {
     expect(w.fake.toasts).toEqual([{ title: '已拒绝', icon: 'none' }])
     await vi.advanceTimersByTimeAsync(1500)
     expect(w.fake.navCalls).toEqual([['back', 2]])
-    expect(w.engine.friendHistory(MERCHANT)[0]).toMatchObject({ From_Account: MERCHANT, To_Account: 'U7', ResponseAction: 'Response_Action_Reject' })
+    expect(w.engine.friendHistory(ME)[0]).toMatchObject({ From_Account: ME, To_Account: 'U7', ResponseAction: 'Response_Action_Reject' })
   })
 
   it('ignores updates that come before its reply, and waits for none when the answer fails', async () => {
@@ -112,7 +111,7 @@ describe('answering an application', () => {
     await settle()
     await wrapper.find('[data-testid="agree"]').trigger('click')
     // Someone else's application arrives while the answer is out.
-    await w.as('U9').imRequestFriend({ to: MERCHANT, wording: 'hi', type: 'both' })
+    await w.as('U9').imRequestFriend({ to: ME, wording: 'hi', type: 'both' })
     await settle()
     expect(w.fake.toasts).toEqual([])
     release()
@@ -123,7 +122,7 @@ describe('answering an application', () => {
     await settle()
     await again.wrapper.find('[data-testid="refuse"]').trigger('click')
     await settle()
-    await w.as('U8').imRequestFriend({ to: MERCHANT, wording: 'x', type: 'both' })
+    await w.as('U8').imRequestFriend({ to: ME, wording: 'x', type: 'both' })
     await settle()
     await vi.advanceTimersByTimeAsync(3000)
     // The application was answered already: the refusal fails, nothing shows.
