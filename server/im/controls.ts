@@ -92,6 +92,17 @@ export const imControls: OpDef[] = [
     run(ctx, (s) => s.engine.call(userOf(ctx.body?.from), 'imJoinGroup', [{ groupID: text(ctx.body?.groupID), applyMessage: text(ctx.body?.applyMessage) }]).data),
   ),
 
+  // The owner or an admin answers a join request from their system notices: { by, groupID, from, action?: "Agree" | "Reject", handleMessage? }.
+  control('join-answer', (ctx) =>
+    run(ctx, (s) => {
+      const b = ctx.body ?? {}
+      const by = userOf(b.by)
+      const notice = s.engine.joinRequestNotice(by, text(b.groupID), userOf(b.from))
+      if (!notice) throw Object.assign(new Error('没有待处理的加群申请'), { code: 404 })
+      return s.engine.call(by, 'imHandleJoinApplication', [{ handleAction: text(b.action, 'Agree'), handleMessage: text(b.handleMessage), message: { ID: notice.ID } }]).data
+    }),
+  ),
+
   // Mutes one member: { groupID, userID, seconds, by? } (0 seconds lifts it).
   control('mute', (ctx) =>
     run(ctx, (s) => s.engine.muteMember(userOf(ctx.body?.by), text(ctx.body?.groupID), userOf(ctx.body?.userID), Number(ctx.body?.seconds) || 0)),

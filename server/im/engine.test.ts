@@ -125,6 +125,16 @@ describe('join requests', () => {
     expect(w.call('X', 'imJoinGroup', { groupID: 'g' }).data.status).toBe('alreadyMember')
   })
 
+  it('finds the notice of an open request for whoever may handle it, and none once it is handled', () => {
+    const w = world()
+    w.call('X', 'imJoinGroup', { groupID: 'g', applyMessage: '' })
+    expect(w.engine.joinRequestNotice('M', 'g', 'X')).toBeNull()
+    const notice = w.engine.joinRequestNotice('A', 'g', 'X')!
+    expect(notice.payload).toMatchObject({ operationType: 1, operatorID: 'X', groupProfile: { groupID: 'g' } })
+    w.call('A', 'imHandleJoinApplication', { handleAction: 'Reject', message: notice })
+    expect(w.engine.joinRequestNotice('O', 'g', 'X')).toBeNull()
+  })
+
   it('free-access groups join at once; work groups refuse with 10007, unknown groups with another code', () => {
     const w = world()
     w.engine.seedGroup({ groupID: 'free', name: '自由群', type: GroupType.PUBLIC, ownerID: 'O', joinOption: 'FreeAccess' }, [])

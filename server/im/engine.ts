@@ -1346,6 +1346,18 @@ export class ImEngine {
     })
   }
 
+  /**
+   * The open join request of `applicantID` to a group, as the notice in
+   * `userID`'s system conversation that asks them to handle it; null when
+   * there is none (no such request, handled already, or not theirs to see).
+   */
+  joinRequestNotice(userID: string, groupID: string, applicantID: string): ImMessage | null {
+    const app = [...this.joinApps.values()].find((a) => a.open && a.groupID === groupID && a.userID === applicantID)
+    if (!app) return null
+    const m = (this.threads.get(`sys:${userID}`) ?? []).find((x) => x.joinApp === app.id)
+    return m ? this.view(m, userID) : null
+  }
+
   /** Mutes one member for `seconds` (0 lifts it), with the service's tip. */
   muteMember(operatorID: string, groupID: string, userID: string, seconds: number) {
     return this.run(() => {
