@@ -2,6 +2,7 @@ import { fail, ok, page } from '../reply'
 import { get } from './registry'
 import type { OpDef } from './registry'
 import type { Merchant } from '../state'
+import { fansOf } from './fans'
 
 // Data sets can be replaced verbatim by the test controls, so every read
 // here tolerates nulls, texts for numbers and missing fields.
@@ -52,7 +53,7 @@ export const financeOps: OpDef[] = [
     return ok(periods && typeof periods === 'object' ? (periods[typeId] ?? null) : null)
   }),
   get('/merchant/api/index/views/list', ({ merchant, query }) => ok(page(asList(merchant.data.visitors), query.pageNo, query.pageSize))),
-  get('/merchant/api/index/fans/list', ({ merchant, query }) => ok(page(asList(merchant.data.fans), query.pageNo, query.pageSize))),
+  get('/merchant/api/index/fans/list', ({ state, merchant, query }) => ok(page(fansOf(state, merchant), query.pageNo, query.pageSize))),
   get('/merchant/api/info/money', ({ merchant }) => ok(merchant.data.accountAssets ?? null)),
   get('/merchant/api/info/cash/list', ({ merchant, query }) => ok(page(asList(merchant.data.withdrawals), query.pageNo, query.pageSize))),
   get('/merchant/api/info/cash/record', ({ merchant, query }) => ok(page(asList(merchant.data.incomes), query.pageNo, query.pageSize))),

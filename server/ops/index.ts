@@ -1,4 +1,5 @@
 import { financeOps } from './finance'
+import { fanOps } from './fans'
 import { imOps } from './im'
 import { imControls } from '../im/controls'
 import { lotteryOps } from './lottery'
@@ -12,4 +13,4 @@ import { verificationOps } from './verification'
 import type { OpDef } from './registry'
 
 /** Every operation of the stand-in; each area adds its list here. */
-export const OPS: OpDef[] = [...sessionOps, ...imOps, ...imControls, ...financeOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps, ...lotteryOps, ...socketOps, ...verificationOps]
+export const OPS: OpDef[] = [...sessionOps, ...imOps, ...imControls, ...financeOps, ...fanOps, ...orderOps, ...goodsOrderOps, ...serviceOps, ...marketingOps, ...storeOps, ...lotteryOps, ...socketOps, ...verificationOps]

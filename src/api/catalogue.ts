@@ -30,7 +30,7 @@ import type {
   VerificationForm,
 } from './types/verification'
 import type { AddGroupMemberRequest, FriendHistoryReply, FriendHistoryRequest, FriendSearchReply, FriendSearchRequest, ImAccountImport, ImUserIdRequest, NearGroupReply, NearGroupRequest, UserSig } from './types/im'
-import type { AccountAssets, FanRecord, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
+import type { AccountAssets, FanListRequest, FanRecord, FanSearchRequest, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
 import type {
   AfterSaleDecisionRequest,
   AfterSaleLookupRequest,
@@ -103,8 +103,8 @@ export const OPERATIONS = [
   ['home', 'notifyNews', 'GET', '/merchant/api/index/notify/news', io<NoFields, PlatformNotice[]>()],
   ['home', 'withdraw', 'GET', '/merchant/api/info/cash/to', io<WithdrawalRequest, null>()],
   ['home', 'getchildren', 'GET', '/merchant/api/index/children/areaId', io<RegionRequest, AreaNode[]>()],
-  ['home', 'getFanList', 'GET', '/merchant/api/index/fans/list', io<PageQuery, Page<FanRecord>>()],
-  ['home', 'SearchFan', 'GET', '/merchant/api/index/fans/search', untyped()],
+  ['home', 'getFanList', 'GET', '/merchant/api/index/fans/list', io<FanListRequest, Page<FanRecord>>()],
+  ['home', 'SearchFan', 'GET', '/merchant/api/index/fans/search', io<FanSearchRequest, Page<FanRecord>>()],
   ['home', 'saveBusinessActivity', 'POST', '/merchant/api/info/saveBusinessActivity', untyped()],
   ['home', 'getBusinessActivityDetai', 'GET', '/merchant/api/info/getBusinessActivityDetail', untyped()],
   ['home', 'getPrizeGoodsAddLis', 'GET', '/merchant/api/info/getPrizeGoodsAddList', untyped()],

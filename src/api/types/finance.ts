@@ -39,6 +39,16 @@ export interface FanRecord {
 
 export type FanPageRequest = PageQuery
 
+/** A page of the fan list; `typeId` 0 asks for every fan. */
+export interface FanListRequest extends PageQuery {
+  typeId?: number
+}
+
+/** A page of the fans whose nickname holds the text (every fan for empty text). */
+export interface FanSearchRequest extends PageQuery {
+  nickname: string
+}
+
 /** A withdrawal application: 1 WeChat, 2 Alipay (which adds the holder and the account). */
 export interface WithdrawalRequest {
   money: number
