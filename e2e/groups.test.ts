@@ -95,6 +95,7 @@ test('as the owner: make a member admin, then remove another member, each time b
 
   await h.top.getByTestId('row-managers').click()
   await expect(h.top.getByTestId('admin-section')).toHaveText('小李')
+  await shot(h, 'owner-and-admins')
   await h.top.getByTestId('add-admin').click()
   await expect(h.top.getByTestId('person-row')).toHaveCount(8)
   await radio(h, 'U13910000000').check()
@@ -106,6 +107,8 @@ test('as the owner: make a member admin, then remove another member, each time b
 
   await h.top.getByTestId('group-settings').click()
   await h.top.getByTestId('row-members').click()
+  await expect(h.top.getByTestId('person-row')).toHaveCount(8)
+  await shot(h, 'member-list')
   await h.top.getByTestId('remove-member').click()
   await radio(h, 'U13910015838').check()
   await h.top.getByTestId('picker-submit').click()
@@ -202,4 +205,25 @@ test('an admin quits a group and the owner dismisses one; each leaves the conver
   await expect(h.top.locator(`[data-testid="conversation-item"][data-id="GROUP${G.owner}"]`)).toHaveCount(0)
   const left = await h.im('call', { as: 'B13800000001', op: 'imListGroups', args: [{}] })
   expect(left.data.groupList.map((g: { groupID: string }) => g.groupID)).not.toContain(G.owner)
+})
+
+test('a member invites friends from the member list: they join the group, and the chat shows it', async ({ h }) => {
+  await openGroupInfo(h, G.muted)
+  await h.top.getByTestId('row-members').click()
+  await expect(h.top.getByTestId('remove-member')).toHaveCount(0)
+  await h.top.getByTestId('invite-friends').click()
+  await expect.poll(() => h.routes()).toHaveLength(6)
+  // The picker names friends by their nick.
+  await person(h, '陈海燕').click()
+  await person(h, '杨建国').click()
+  await shot(h, 'friend-picker')
+  await h.top.getByTestId('invite-submit').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', LIST, CHAT])
+  await expect(h.top.getByTestId('tip-message').last()).toContainText('加入群聊')
+  const now = (await members(h, G.muted, 'B13800000002')).map((m) => m.userID)
+  expect(now).toEqual(expect.arrayContaining(['U13910000000', 'U13910007919']))
+
+  await h.top.page().evaluate((id) => (window as any).__heqi.platform.nav.push(`/pagesTim/pages/noticeList/noticeList?id=${id}`), G.muted)
+  await expect(h.top.getByTestId('notice')).toHaveCount(2)
+  await shot(h, 'notices')
 })
