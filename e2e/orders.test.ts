@@ -86,9 +86,12 @@ test('redeeming by a scanned code names the order in the code, not the card tapp
   await (await reveal(h, card(h, 1023))).getByRole('button', { name: '去核销' }).click()
   await expect(toast(page)).toHaveText('核销成功')
   // The reload drops 1001 from the tab of orders awaiting redemption; 1023 still waits.
+  // 1001 heads the tab, so with the list at its start its card is drawn until the
+  // reload has been: only then look for 1023, which the new page draws afresh.
   await expect.poll(awaitingLoads).toBe(2)
-  await expect((await reveal(h, card(h, 1023))).getByTestId('card-status')).toHaveText('待核销')
+  await h.top.locator('.prl--own').first().evaluate((el) => el.scrollTo(0, 0))
   await expect(card(h, 1001)).toHaveCount(0)
+  await expect((await reveal(h, card(h, 1023))).getByTestId('card-status')).toHaveText('待核销')
   await h.top.getByRole('tab', { name: '已核销' }).click()
   await expect((await reveal(h, card(h, 1001))).getByTestId('card-status')).toHaveText('已核销')
   expect((await h.requests('/merchant/api/order/verification/QRCode')).map((r) => query(r.query))).toEqual([{ orderId: '1001' }])
