@@ -42,8 +42,27 @@ describe('stand-in back end', () => {
     expect(await call('/merchant/api/index/base', {}, token)).toEqual({ status: 500, text: '{"code":500,"msg":"boom"}' })
     expect((await call('/merchant/api/index/base', {}, token)).text).toBe('{not json')
     expect(JSON.parse((await call('/merchant/api/index/base', {}, token)).text).code).toBe(200)
-    await force({ noResponse: true })
-    await expect(call('/merchant/api/index/base', {}, token)).rejects.toThrow()
+  })
+
+  it('a forced no-reply keeps the connection open and silent until the client gives up, or a reset cuts it', async () => {
+    const token = s.state.issueToken('13800138000')
+    const force = () => fetch(`${s.url}/__standin/force`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/merchant/api/index/base', noResponse: true }) })
+    await fetch(`${s.url}/__standin/reset`, { method: 'POST' })
+    await force()
+    const started = Date.now()
+    await expect(call('/merchant/api/index/base', { signal: AbortSignal.timeout(600) }, token)).rejects.toThrow(/abort|timeout/i)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(550)
+    // Seen once, and logged as a request without a reply.
+    const log = (await (await fetch(`${s.url}/__standin/log`)).json()) as Array<{ path: string; status: number }>
+    expect(log.filter((r) => r.path === '/merchant/api/index/base')).toEqual([expect.objectContaining({ status: 0 })])
+
+    await force()
+    const held = call('/merchant/api/index/base', {}, token)
+    await new Promise((r) => setTimeout(r, 100))
+    await fetch(`${s.url}/__standin/reset`, { method: 'POST' })
+    await expect(held).rejects.toThrow()
+    const fresh = s.state.issueToken('13800138000')
+    expect(JSON.parse((await call('/merchant/api/index/base', {}, fresh)).text).code).toBe(200)
   })
 
   it('a login within the waiting time ends a pending account deletion', async () => {

@@ -28,7 +28,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const url = `http://${host}:${opts.port}`
   const ctx: StandInContext = {
     opts,
-    state: new StandInState(url),
+    state: new StandInState(url, opts.data),
     url,
     testUrl: `http://${host}:${opts.port + 1}`,
     forced: new Map(),
@@ -36,6 +36,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     logSeq: 0,
     uploads: new Map(),
     resetHooks: [],
+    hanging: new Set(),
   }
   for (const route of SOCKET_ROUTES) route.setup?.(ctx)
 
@@ -65,6 +66,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     url: ctx.url,
     testUrl: ctx.testUrl,
     async close() {
+      for (const socket of ctx.hanging) socket.destroy()
       await Promise.all([main.close(), test.close()])
     },
   }

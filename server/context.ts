@@ -1,4 +1,5 @@
-import type { StandInState } from './state'
+import type { Socket } from 'node:net'
+import type { DataProfile, StandInState } from './state'
 
 /** Where a request came in: the production base ("online") or the test environment's base on the next port. */
 export type Base = 'online' | 'test'
@@ -34,6 +35,8 @@ export interface StandInOptions {
   /** Turn the test controls off (they are on by default; the stand-in is a development tool). */
   controls?: boolean
   quiet?: boolean
+  /** The data merchants are made from, on start and on every reset that names none: the seed (default) or the hostile data. */
+  data?: DataProfile
 }
 
 /** What the HTTP routes, the sockets, the static files and the test controls of one stand-in share. */
@@ -48,6 +51,8 @@ export interface StandInContext {
   /** The id of the last log entry. */
   logSeq: number
   uploads: Map<string, { type: string; data: Buffer }>
+  /** Connections held open without a reply (`noResponse`); cut on reset and on close. */
+  hanging: Set<Socket>
   /** Called by `/__standin/reset` after the state is back to the seed; areas with state of their own add theirs. */
   resetHooks: Array<() => void>
 }

@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { Forced, StandInContext } from './context'
+import { DATA_PROFILES } from './state'
+import type { DataProfile } from './state'
 
 /** The test controls under `/__standin/` (see the README); areas add their own through `ops/` with that prefix. */
 export function registerControls(app: FastifyInstance, ctx: StandInContext) {
   const { state, forced, log } = ctx
-  app.post('/__standin/reset', async () => {
-    state.reset()
+  // Back to the seed, or with `{ "data": "hostile" }` to the hostile data; every session ends.
+  app.post('/__standin/reset', async (req, reply) => {
+    const asked = (req.body as { data?: unknown } | undefined)?.data
+    if (asked !== undefined && !DATA_PROFILES.includes(asked as DataProfile)) {
+      return reply.code(400).send({ ok: false, msg: `unknown data profile: ${String(asked)}; one of ${DATA_PROFILES.join(', ')}` })
+    }
+    state.reset(asked as DataProfile | undefined)
     forced.clear()
+    for (const socket of ctx.hanging) socket.destroy()
     log.length = 0
     for (const hook of ctx.resetHooks) hook()
     return { ok: true }

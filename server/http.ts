@@ -12,6 +12,9 @@ const SECRET = /^(token|userSig|sig|password|code)$/i
 /** Fields an operation hides besides those, by path. */
 const OP_SECRETS = new Map(OPS.filter((d) => d.secret?.length).map((d) => [d.path, new Set(d.secret)]))
 
+/** How long a request forced to get no reply is held open at most. */
+export const HANG_LIMIT_MS = 180_000
+
 function redact(value: unknown, extra?: Set<string>): unknown {
   if (!value || typeof value !== 'object') return value
   if (Array.isArray(value)) return value.map((v) => redact(v, extra))
@@ -31,6 +34,44 @@ function uploadAt(ctx: StandInContext, address: unknown): { type: string; data: 
   }
 }
 
+/** One line of the request log; `status` 0 stands for a request that got no reply. */
+function logRequest(ctx: StandInContext, base: Base, req: FastifyRequest, status: number) {
+  const path = req.url.split('?')[0]
+  const q = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
+  const params = new URLSearchParams(q)
+  const extra = OP_SECRETS.get(path)
+  for (const k of [...params.keys()]) if (SECRET.test(k) || extra?.has(k)) params.set(k, '***')
+  ctx.log.push({
+    id: ++ctx.logSeq,
+    at: new Date().toISOString(),
+    base,
+    method: req.method,
+    path,
+    query: params.toString(),
+    body: req.method === 'GET' || req.body === undefined || typeof req.body !== 'object' ? '' : JSON.stringify(redact(req.body, extra)),
+    status,
+  })
+  if (ctx.log.length > 2000) ctx.log.splice(0, ctx.log.length - 2000)
+}
+
+/**
+ * No reply at all: the connection stays open, silent, until the client gives up (the
+ * app's own time-out) or the stand-in is reset or closed. Cutting it at once would make
+ * the browser retry the request by itself, and the app would never see the fault.
+ */
+function hang(ctx: StandInContext, base: Base, req: FastifyRequest, reply: FastifyReply) {
+  reply.hijack()
+  logRequest(ctx, base, req, 0)
+  const socket = req.raw.socket
+  ctx.hanging.add(socket)
+  // A cap well past the app's 60 s, so a forgotten connection does not stay forever.
+  const cap = setTimeout(() => socket.destroy(), HANG_LIMIT_MS)
+  socket.once('close', () => {
+    clearTimeout(cap)
+    ctx.hanging.delete(socket)
+  })
+}
+
 async function dispatch(ctx: StandInContext, def: OpDef, base: Base, req: FastifyRequest, reply: FastifyReply) {
   const { state, forced } = ctx
   const queue = forced.get(def.path)
@@ -39,11 +80,7 @@ async function dispatch(ctx: StandInContext, def: OpDef, base: Base, req: Fastif
     force.times = (force.times ?? 1) - 1
     if (force.times <= 0) queue!.shift()
     if (force.delayMs) await new Promise((r) => setTimeout(r, force.delayMs))
-    if (force.noResponse) {
-      reply.hijack()
-      req.raw.socket.destroy()
-      return
-    }
+    if (force.noResponse) return hang(ctx, base, req, reply)
     if (force.raw !== undefined) return reply.code(force.status ?? 200).type('application/json').send(force.raw)
     if (force.body !== undefined) return reply.code(force.status ?? 200).send(force.body)
     if (force.status) return reply.code(force.status).send({ code: force.status, msg: `服务器错误 ${force.status}` })
@@ -67,7 +104,7 @@ async function dispatch(ctx: StandInContext, def: OpDef, base: Base, req: Fastif
  * base: every operation of `ops/`, the upload, the request log and the JSON 404.
  */
 export function registerHttpRoutes(app: FastifyInstance, ctx: StandInContext, base: Base) {
-  const { opts, state, log, uploads } = ctx
+  const { opts, state, uploads } = ctx
   // Requests come from the app on another port when the test base is chosen.
   app.addHook('onRequest', async (req, reply) => {
     reply.header('access-control-allow-origin', '*')
@@ -87,22 +124,7 @@ export function registerHttpRoutes(app: FastifyInstance, ctx: StandInContext, ba
   // Logged as the reply is sent, so a test that sees the app react finds the request in the log.
   app.addHook('onSend', async (req, reply, payload) => {
     const path = req.url.split('?')[0]
-    if (!path.startsWith('/merchant/') && !path.startsWith('/im/')) return payload
-    const q = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
-    const params = new URLSearchParams(q)
-    const extra = OP_SECRETS.get(path)
-    for (const k of [...params.keys()]) if (SECRET.test(k) || extra?.has(k)) params.set(k, '***')
-    log.push({
-      id: ++ctx.logSeq,
-      at: new Date().toISOString(),
-      base,
-      method: req.method,
-      path,
-      query: params.toString(),
-      body: req.method === 'GET' || req.body === undefined || typeof req.body !== 'object' ? '' : JSON.stringify(redact(req.body, extra)),
-      status: reply.statusCode,
-    })
-    if (log.length > 2000) log.splice(0, log.length - 2000)
+    if (path.startsWith('/merchant/') || path.startsWith('/im/')) logRequest(ctx, base, req, reply.statusCode)
     return payload
   })
   for (const def of OPS) {

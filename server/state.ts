@@ -1,8 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import { seedMerchant, seedShared } from './seed/index'
+import { hostileDataSets } from './seed/hostile'
 import type { SeedContext } from './seed/index'
 
 export type DataSets = Record<string, any>
+
+/** Which data the merchants are made from: the seed, or the seed made hostile (`seed/hostile.ts`). */
+export type DataProfile = 'seed' | 'hostile'
+export const DATA_PROFILES: readonly DataProfile[] = ['seed', 'hostile']
+
+/** Shared sets that stay as seeded under the hostile profile: the region tree and the places are reference data, the version check would offer an update. */
+const SHARED_KEPT = ['regions', 'places', 'version']
 
 export interface Merchant {
   id: number
@@ -21,9 +29,17 @@ export class StandInState {
   smsCodes = new Map<string, string>()
   shared: DataSets = {}
   private nextId = 1
+  /** The profile of the last reset. */
+  profile: DataProfile = 'seed'
 
-  /** `publicBase` is the address the app reaches the stand-in at, for picture addresses. */
-  constructor(readonly publicBase: string) {
+  /**
+   * `publicBase` is the address the app reaches the stand-in at, for picture addresses;
+   * `defaultProfile` is what a reset without a profile goes back to.
+   */
+  constructor(
+    readonly publicBase: string,
+    readonly defaultProfile: DataProfile = 'seed',
+  ) {
     this.reset()
   }
 
@@ -31,11 +47,14 @@ export class StandInState {
     return { base: this.publicBase, oss: (name: string) => `${this.publicBase}/oss/${name}` }
   }
 
-  reset() {
+  /** Back to the seed (or to the hostile data), which also ends every session. */
+  reset(profile: DataProfile = this.defaultProfile) {
+    this.profile = profile
     this.merchants.clear()
     this.tokens.clear()
     this.smsCodes.clear()
-    this.shared = seedShared(this.ctx())
+    const shared = seedShared(this.ctx())
+    this.shared = profile === 'hostile' ? hostileDataSets(shared, SHARED_KEPT) : shared
     this.nextId = 1
     // The seeded merchant and the app-review test number exist from the start.
     this.merchant('13800138000')
@@ -46,7 +65,8 @@ export class StandInState {
     let m = this.merchants.get(phone)
     if (!m) {
       const id = 10000 + this.nextId++
-      m = { id, phone, data: seedMerchant({ ...this.ctx(), id, phone }) }
+      const data = seedMerchant({ ...this.ctx(), id, phone })
+      m = { id, phone, data: this.profile === 'hostile' ? hostileDataSets(data) : data }
       this.merchants.set(phone, m)
     }
     return m
