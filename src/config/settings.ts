@@ -43,7 +43,7 @@ export const settings = {
   testPhoneNumber: env.VITE_TEST_PHONE_NUMBER || '5097312468',
   /** Accepted by the SMS code screen without logging in (for app review). */
   reviewCode: env.VITE_REVIEW_CODE || '482915',
-  pushPluginName: env.VITE_PUSH_PLUGIN_NAME || 'JG-JPush',
+  pushPluginName: env.VITE_PUSH_PLUGIN_NAME || 'push',
   webBackOfficeUrl: env.VITE_WEB_BACK_OFFICE_URL || `${origin()}/admin/#/login`,
   /** Base of the fixed object-store pictures. */
   pictureBase,

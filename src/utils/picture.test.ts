@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import OssImage from '@/components/shared/OssImage.vue'
+import RemoteImage from '@/components/shared/RemoteImage.vue'
 import { $resizeImg, buildOssImageUrl } from './picture'
 
 let fake: FakePlatform
@@ -56,5 +57,38 @@ describe('OssImage', () => {
     const img = w.find('img')
     expect(img.exists() ? img.attributes('src') : null).toBe(want)
     expect(w.classes()).toContain('pic')
+  })
+})
+
+describe('RemoteImage', () => {
+  it.each([
+    [OSS, true],
+    ['http://127.0.0.1:8787/oss/a.png?x-oss-process=image/resize,w_72', true],
+    ['/uploads/a.png', true],
+    ['blob:http://127.0.0.1/1f2e', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['javascript:window.x=1', false],
+    [' JavaScript:window.x=1', false],
+    ['javascript:window.x=1?x-oss-process=image/resize,w_72', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('%j is shown: %s', (src, usable) => {
+    const img = mount(RemoteImage, { props: { src } }).find('img')
+    expect(img.attributes('src') === src).toBe(usable)
+    expect(img.attributes('data-fallback') === undefined).toBe(usable)
+  })
+
+  it('a picture that fails gives way to the fallback once, and a new address is tried again', async () => {
+    const w = mount(RemoteImage, { props: { src: OSS, fallback: '/fallback.svg' }, attrs: { class: 'cover', alt: '封面' } })
+    await w.find('img').trigger('error')
+    expect(w.find('img').attributes('src')).toBe('/fallback.svg')
+    expect(w.classes()).toContain('cover')
+    await w.find('img').trigger('error')
+    expect(w.find('img').attributes('src')).toBe('/fallback.svg')
+    await w.setProps({ src: `${OSS}?v=2` })
+    expect(w.find('img').attributes('src')).toBe(`${OSS}?v=2`)
   })
 })

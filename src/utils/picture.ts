@@ -41,3 +41,15 @@ export function $resizeImg(url: unknown, resize: Record<string, unknown> = {}, w
   const formatPart = webp && LOGIC_CAN_ENCODE_WEBP ? '/format,webp' : ''
   return resizePart || formatPart ? `${url}?x-oss-process=image${resizePart}${formatPart}` : url
 }
+
+/**
+ * Whether an address may be given to the browser as a picture: http(s), a path on
+ * this site, or a picture the app made itself (blob, data:image). Any other scheme
+ * (`javascript:`, `file:`, ...) and a value that is no text are not.
+ */
+export function isPictureAddress(src: unknown): src is string {
+  if (typeof src !== 'string' || src.trim() === '') return false
+  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(src)?.[1]?.toLowerCase()
+  if (!scheme) return true
+  return scheme === 'http' || scheme === 'https' || scheme === 'blob' || (scheme === 'data' && /^\s*data:image\//i.test(src))
+}

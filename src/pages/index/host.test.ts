@@ -74,6 +74,22 @@ describe('the real-name reminder', () => {
 })
 
 describe('tabs', () => {
+  it('each of the five tabs has an icon of its own, selected or not', async () => {
+    answerByPath(fake, {})
+    const { wrapper } = mountHost()
+    await flushPromises()
+    const icons = () => wrapper.findAll('.tabbar__icon').map((i) => i.attributes('src'))
+    const idle = icons().slice(1)
+    const selected = [icons()[0]]
+    for (const i of [1, 2, 3, 4]) {
+      await wrapper.findAll('.tabbar__cell')[i].trigger('click')
+      selected.push(icons()[i])
+      if (i === 1) idle.unshift(icons()[0])
+    }
+    expect(new Set(idle).size).toBe(5)
+    expect(new Set(selected).size).toBe(5)
+  })
+
   it('a tap on the selected tab changes nothing; 订单管理 selects the orders tab; the dashboard is made afresh on return', async () => {
     const asked = answerByPath(fake, { [BASE]: ok({ isOpenShop: 1 }) })
     const { wrapper, entry } = mountHost()

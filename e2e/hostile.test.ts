@@ -1,0 +1,28 @@
+import { test, expect } from './fixtures'
+import { SCREENS, overflows, visit } from './screens'
+
+// Every built screen with the hostile data set: markup in every text, `javascript:` and
+// broken picture addresses, 300-character names, emoji, right-to-left text, nulls,
+// numbers as text and missing fields.
+for (const s of SCREENS) {
+  test(`hostile data: ${s.name} runs nothing, stays inside the screen and throws nothing`, async ({ page, h }) => {
+    // Broken picture addresses are part of the data; the browser reports each failed load.
+    h.allowConsoleErrors(/Failed to load resource/)
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await fetch(h.standin.url + '/__standin/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: 'hostile' }) })
+    await visit(page, h, s)
+
+    expect(await page.evaluate(() => (window as any).__hostileRan)).toBeUndefined()
+    expect(dialogs).toEqual([])
+    expect(await overflows(page, s.cells)).toEqual([])
+    // No picture shows the browser's broken-image box: a failed one gives way to the app's own.
+    const broken = await page.locator('#phone .screen--top img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0 && i.getBoundingClientRect().width > 0).map((i) => i.src.slice(0, 80)),
+    )
+    expect(broken).toEqual([])
+  })
+}

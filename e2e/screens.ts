@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test'
+import type { Harness } from './fixtures'
+
+/**
+ * The built screens, as a merchant reaches them: the walk under hostile data and the
+ * accessibility check both go through this list. A new screen adds a row.
+ */
+export interface ScreenVisit {
+  name: string
+  /** A tab of the host (0-4), or a route with its query pushed over the host. */
+  tab?: number
+  url?: string
+  /** Signed out: the login flow's screens. */
+  signedOut?: boolean
+  /** Boxes whose content must stay inside them (cells side by side, rows beside a fixed part). */
+  cells?: string[]
+}
+
+const MERCHANT_ID = 10001
+const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
+export const SCREENS: ScreenVisit[] = [
+  { name: 'login', url: '/pages/login/index', signedOut: true },
+  { name: 'SMS code', url: '/pages/verificationCode/index?phoneNumber=13800138000', signedOut: true },
+  { name: 'dashboard', tab: 0, cells: ['.panel .cell', '.store__info'] },
+  { name: 'grabbing hall', tab: 1 },
+  { name: 'messages tab', tab: 2 },
+  { name: 'orders tab', tab: 3 },
+  { name: 'profile tab', tab: 4 },
+  { name: 'business data', url: '/components/dataManagement', cells: ['.dm-entry'] },
+  { name: 'visitors', url: '/pages/visit/index' },
+  { name: 'fans', url: '/pages/myfan/index' },
+  { name: 'account', url: '/pages/account/index', cells: ['.acc__cell'] },
+  { name: 'withdrawal', url: '/pages/cash/index?money=3268.50' },
+  { name: 'finance', url: `/pages/finance/index?item=${json({ totalMoney: '98765432109876.00', dealMoney: '500.00', alreadyMoney: '12345678901234.56' })}` },
+  { name: 'order details', url: '/pages/orderDetails/index?id=1001', cells: ['.customer__main'] },
+  { name: 'dispatched order details', url: '/pages/orderDetails/index?id=2002', cells: ['.customer__main'] },
+  { name: 'combo orders', url: '/pages/packageOrder/index' },
+  { name: 'return tracking', url: '/pages/logistics/logistics?afterId=6010' },
+  { name: 'service list', url: '/pages/myServe/index' },
+  { name: 'new service', url: '/pages/serveAdd/index?item=1' },
+  { name: 'service edit', url: '/pages/serveAdd/index?item=0&id=7001' },
+  { name: 'back-office notice', url: '/pages/Addserve/index' },
+  { name: 'store profile', url: '/pages/storeInfo/index' },
+  { name: 'store address', url: `/pages/storeAddress/index?shopInfo=${json({ address: '星光大道2期3幢201室', detailAddress: '浙江省杭州市滨江区江南大道228号星光大道2期3幢201室' })}` },
+  { name: 'marketing', url: '/pages/marketing/index' },
+  { name: 'new combo', url: '/pages/marketingAdd/index?item=1' },
+  { name: 'combo edit', url: `/pages/marketingAdd/index?item=3&id=${MERCHANT_ID * 1000 + 1}` },
+  { name: 'new coupon', url: '/pages/couponAdd/index?item=1' },
+  { name: 'coupon edit', url: `/pages/couponAdd/index?item=3&id=${MERCHANT_ID * 1000 + 501}` },
+  { name: 'lottery', url: '/pages/lottery/lottery' },
+  { name: 'lucky wheel editor', url: '/pages/turntable/turntable?activityType=1' },
+  { name: 'lucky wheel edit', url: `/pages/turntable/turntable?activityType=1&activityId=${(MERCHANT_ID % 1000) * 1000 + 1}` },
+  { name: 'scratch card', url: '/pages/guagua/guagua' },
+  { name: 'prize settings', url: `/pages/setPrice/setPrice?activityPrizeList=${json([{ prizeGrade: 1, prizeType: 1 }])}` },
+  { name: 'goods prize picker', url: '/pages/addGoods/addGoods?index=0' },
+  { name: 'service prize picker', url: '/pages/addsevice/addsevice?index=0' },
+  { name: 'winners', url: `/pages/winningUsers/winningUsers?activityId=${(MERCHANT_ID % 1000) * 1000 + 1}` },
+  { name: 'account deletion', url: '/pages/logOut/logOut' },
+  { name: 'privacy agreement', url: '/pages/agreement/index' },
+  { name: 'user agreement', url: '/pages/userAgreement/index' },
+  { name: 'notification chat', url: '/pages/TUI-Chat/chat?conversationID=C2ClanzoNotify' },
+]
+
+/** Opens one screen of the list and waits until its replies are in. */
+export async function visit(page: Page, h: Harness, s: ScreenVisit): Promise<void> {
+  if (s.signedOut) {
+    await page.goto('/')
+    await page.waitForFunction(() => (window as any).__heqi?.platform.nav.stack().length > 0)
+    if (s.url !== '/pages/login/index') await page.evaluate((u) => (window as any).__heqi.platform.nav.push(u), s.url)
+  } else {
+    await h.openSignedIn()
+    await page.locator('#phone .tabbar').waitFor()
+    if (s.tab !== undefined) await page.locator('#phone .tabbar__cell').nth(s.tab).click()
+    else await page.evaluate((u) => (window as any).__heqi.platform.nav.push(u), s.url)
+  }
+  await page.waitForLoadState('networkidle')
+  // Screens that fill from the back end after a fixed wait (forms, tab changes) get it.
+  await page.waitForTimeout(1200)
+  await page.waitForLoadState('networkidle')
+}
+
+export interface Overflow {
+  what: string
+  box: string
+  by: number
+}
+
+/**
+ * Elements of the top screen that reach past the screen's edges, or past the box of a
+ * cell that holds them, and boxes that scroll sideways without meaning to. An element
+ * inside a clipping or scrolling box of the app is that box's business: the box itself
+ * is checked (one line that scrolls sideways on purpose keeps `white-space: nowrap`).
+ */
+export function overflows(page: Page, cells: string[] = []): Promise<Overflow[]> {
+  return page.evaluate((cellSelectors) => {
+    const phone = document.querySelector('#phone')!.getBoundingClientRect()
+    const screen = document.querySelector('#phone .screen--top')
+    if (!screen) return [{ what: 'no screen on top', box: '', by: 0 }]
+    const found: Array<{ what: string; box: string; by: number }> = []
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 40)}"`
+    // The frame's own boxes clip at the screen's edges, which is what is checked here.
+    const frameBox = (el: Element) => el.classList.contains('screen__scroll') || el.classList.contains('screen__body')
+    const clipped = (el: Element, stop: Element) => {
+      for (let p = el.parentElement; p && p !== stop; p = p.parentElement) {
+        if (!frameBox(p) && getComputedStyle(p).overflowX !== 'visible') return true
+      }
+      return false
+    }
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) return false
+      const st = getComputedStyle(el)
+      return st.visibility !== 'hidden' && st.display !== 'none'
+    }
+    const check = (root: Element, left: number, right: number, box: string) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (!shown(el) || clipped(el, root)) continue
+        const r = el.getBoundingClientRect()
+        const by = Math.max(r.right - right, left - r.left)
+        if (by > 1) found.push({ what: describe(el), box, by: Math.round(by) })
+      }
+    }
+    check(screen, phone.left, phone.right, 'screen')
+    for (const el of screen.querySelectorAll('*')) {
+      if (frameBox(el) || !shown(el)) continue
+      const st = getComputedStyle(el)
+      if ((st.overflowX === 'auto' || st.overflowX === 'scroll') && st.whiteSpace !== 'nowrap' && el.scrollWidth > el.clientWidth + 1) {
+        found.push({ what: describe(el), box: 'scrolls sideways', by: el.scrollWidth - el.clientWidth })
+      }
+    }
+    for (const sel of cellSelectors) {
+      for (const cell of screen.querySelectorAll(sel)) {
+        const r = cell.getBoundingClientRect()
+        check(cell, r.left, r.right, sel)
+      }
+    }
+    return found
+  }, cells)
+}
