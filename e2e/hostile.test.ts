@@ -16,9 +16,9 @@ for (const s of SCREENS) {
     await fetch(h.standin.url + '/__standin/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: 'hostile' }) })
     await visit(page, h, s)
 
-    expect(await page.evaluate(() => (window as any).__hostileRan)).toBeUndefined()
-    expect(dialogs).toEqual([])
-    expect(await overflows(page, s.cells)).toEqual([])
+    expect.soft(await page.evaluate(() => (window as any).__hostileRan)).toBeUndefined()
+    expect.soft(dialogs).toEqual([])
+    expect.soft(await overflows(page, s.cells)).toEqual([])
     // No picture shows the browser's broken-image box: a failed one gives way to the app's own.
     const broken = await page.locator('#phone .screen--top img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0 && i.getBoundingClientRect().width > 0).map((i) => i.src.slice(0, 80)),

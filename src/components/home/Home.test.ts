@@ -80,10 +80,15 @@ describe('the dashboard', () => {
       [ACTIVITY]: { code: 500, msg: '活动服务暂不可用' },
     })
     const { wrapper } = mountScreen(Home)
+    // While the replies are out each figure shows a quiet wait, and no trend is drawn yet.
+    expect(wrapper.findAll('.cell__value .figure--loading')).toHaveLength(13)
+    expect(wrapper.findAll('[data-testid="card-data"] .cell__trend')).toHaveLength(0)
     await flushPromises()
-    expect(cellValues(wrapper, 'card-data')).toEqual(['￥1.01支付金额', '9订单数', '访客数'])
+    expect(wrapper.findAll('.figure--loading')).toHaveLength(0)
+    expect(cellValues(wrapper, 'card-data')).toEqual(['￥1.01支付金额', '9订单数', '--访客数'])
     expect(wrapper.findAll('[data-testid="card-data"] .cell__trend').map((i) => i.attributes('data-trend'))).toEqual(['rise', 'fall', 'fall'])
-    expect(cellValues(wrapper, 'card-orders')).toEqual(['待接单', '待服务', '售后'])
+    expect(cellValues(wrapper, 'card-orders')).toEqual(['--待接单', '--待服务', '--售后'])
+    expect(cellValues(wrapper, 'card-marketing')).toEqual(['--套餐活动', '--优惠券活动', '--下架/到期活动'])
     expect(cellValues(wrapper, 'card-serve')).toEqual(['12销售中', '2待上架', '新增服务'])
     expect(wrapper.findAll('[data-testid="star"]')).toHaveLength(5)
     expect(wrapper.find('[data-testid="regions"]').exists()).toBe(false)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakePlatform, mountScreen } from '@/platform/testing'
+import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { decodeJsonParam, decodeParam, splitUrl } from '@/platform'
 import { serve } from '@/test-support/backend'
@@ -15,38 +15,61 @@ beforeEach(() => {
 })
 
 describe('account screen', () => {
-  it('does nothing on its buttons before the figures arrive, then passes them on formatted', async () => {
+  it('a tap before the figures come waits with 加载中, asks again after a failure, and goes on once they are in', async () => {
     let figures: unknown = { code: 500, msg: '账户服务暂不可用' }
     const asked = serve(fake, { [MONEY]: () => figures })
-    const { wrapper, fire } = mountScreen(Account)
+    const showLoading = vi.spyOn(fake.ui, 'showLoading')
+    const hideLoading = vi.spyOn(fake.ui, 'hideLoading')
+    const { wrapper } = mountScreen(Account)
+    expect(wrapper.find('[data-testid=total-money] .figure--loading').exists()).toBe(true)
     await flushPromises()
-    await wrapper.find('.acc__row').trigger('click')
-    await wrapper.find('.van-button').trigger('click')
-    expect(fake.navCalls).toEqual([])
-    expect(wrapper.find('[data-testid=total-money]').text()).toBe('￥')
+    expect(wrapper.find('[data-testid=total-money]').text()).toBe('￥--')
 
-    figures = { code: 200, msg: 'ok', data: { totalMoney: 0, todayToAccount: 12, pendingMoney: 3.456, dealMoney: '1.005', alreadyMoney: 28650, note: 'a&b=c' } }
-    fire('show')
+    // Still failing: the tap asks again, shows the wait, and goes nowhere.
+    await wrapper.find('.acc__row').trigger('click')
+    expect(showLoading).toHaveBeenLastCalledWith('加载中')
     await flushPromises()
     expect(asked(MONEY)).toHaveLength(2)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(fake.navCalls).toEqual([])
+
+    figures = { code: 200, msg: 'ok', data: { totalMoney: 0, todayToAccount: 12, pendingMoney: 3.456, dealMoney: '1.005', alreadyMoney: 28650, note: 'a&b=c' } }
+    await wrapper.find('.van-button').trigger('click')
+    await flushPromises()
+    expect(asked(MONEY)).toHaveLength(3)
     expect(wrapper.text()).toContain('￥0.00')
     expect(wrapper.find('[data-testid=today-money]').text()).toBe('¥12.00')
     expect(wrapper.find('[data-testid=pending-money]').text()).toBe('¥3.46')
-
-    await wrapper.find('.van-button').trigger('click')
     await wrapper.find('.acc__row').trigger('click')
     const [cash, finance] = fake.navCalls.map(([, url]) => splitUrl(String(url)))
     expect([cash.path, decodeParam(cash.query.money)]).toEqual(['/pages/cash/index', '0.00'])
     expect(finance.path).toBe('/pages/finance/index')
     expect(decodeJsonParam(finance.query.item)).toEqual({ totalMoney: '0.00', todayToAccount: '12.00', pendingMoney: '3.46', dealMoney: '1.01', alreadyMoney: '28650.00', note: 'a&b=c' })
+    // Once there, the figures are at hand: no further wait.
+    expect(asked(MONEY)).toHaveLength(3)
+  })
+
+  it.each([
+    ['goes on when it comes', false, ['/pages/cash/index']],
+    ['stays put when the screen was left meanwhile', true, []],
+  ])('a tap while the first reply is out %s', async (_n, left, want) => {
+    let release: (() => void) | null = null
+    fake.respond = () => new Promise((done) => (release = () => void reply({ code: 200, data: { totalMoney: 5 } }).then(done)))
+    const { wrapper, fire } = mountScreen(Account)
+    await wrapper.find('.van-button').trigger('click')
+    if (left) fire('hide')
+    await flushPromises()
+    release!()
+    await flushPromises()
+    expect(fake.navCalls.map(([, url]) => splitUrl(String(url)).path)).toEqual(want)
   })
 })
 
 describe('finance screen figures', () => {
   it.each([
     ['an encoded record', encodeURIComponent(JSON.stringify({ totalMoney: '10.00', dealMoney: '2.50', alreadyMoney: '0.00' })), ['￥10.00', '¥2.50', '¥0.00']],
-    ['a record that cannot be read', '%7Bbroken', ['￥', '¥', '¥']],
-    ['no record', undefined, ['￥', '¥', '¥']],
+    ['a record that cannot be read', '%7Bbroken', ['￥--', '¥--', '¥--']],
+    ['no record', undefined, ['￥--', '¥--', '¥--']],
   ])('%s', async (_n, item, want) => {
     serve(fake, {})
     const { wrapper } = mountScreen(Finance, { query: item === undefined ? {} : { item } })

@@ -24,17 +24,28 @@ const arrows = (w: ReturnType<typeof mountScreen>['wrapper']) => w.findAll('img.
 const entries = (w: ReturnType<typeof mountScreen>['wrapper']) => w.findAll('[data-testid=detail-entry]').map((e) => e.text())
 
 describe('business data screen', () => {
-  it('shows the starting entries until a reply comes, and keeps them when it fails', async () => {
+  it('shows a wait while the first reply is out and "--" after a failure, never figures of its own', async () => {
     const { wrapper } = mountScreen(DataManagement)
     await flushPromises()
     expect(pending.map((p) => p.typeId)).toEqual(['0'])
-    expect(wrapper.find('[data-testid=pay-block]').text()).toBe('支付金额总计：￥昨日数据：￥')
-    expect(entries(wrapper)).toEqual(['访客数：1299昨日：1599', '订单数：8昨日：2'])
-    expect(arrows(wrapper)).toEqual(['down', 'down', 'up'])
+    expect(wrapper.findAll('.figure--loading')).toHaveLength(6)
+    expect(entries(wrapper)).toEqual(['访客数：加载中昨日：加载中', '订单数：加载中昨日：加载中'])
+    // No trend is drawn for figures that have not come.
+    expect(arrows(wrapper)).toEqual([])
     pending[0].send({ code: 500, msg: '统计服务繁忙' })
     await flushPromises()
     expect(fake.modals.map((m) => m.content)).toEqual(['统计服务繁忙'])
-    expect(entries(wrapper)).toEqual(['访客数：1299昨日：1599', '订单数：8昨日：2'])
+    expect(wrapper.find('[data-testid=pay-block]').text()).toBe('支付金额总计：￥--昨日数据：￥--')
+    expect(entries(wrapper)).toEqual(['访客数：--昨日：--', '订单数：--昨日：--'])
+    expect(wrapper.findAll('.figure--loading')).toHaveLength(0)
+  })
+
+  it('an unreadable reply keeps the placeholders too', async () => {
+    const { wrapper } = mountScreen(DataManagement)
+    await flushPromises()
+    pending[0].send({ code: 200, msg: 'ok', data: 'not figures' })
+    await flushPromises()
+    expect(entries(wrapper)).toEqual(['访客数：--昨日：--', '订单数：--昨日：--'])
   })
 
   it('compares each figure by its own rule: a tie in visitors falls, a tie in amount or orders rises', async () => {
@@ -54,8 +65,8 @@ describe('business data screen', () => {
     await week.trigger('click')
     await month.trigger('click')
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('本月')
-    expect(entries(wrapper)).toEqual(['访客数：1299上月：1599', '订单数：8上月：2'])
-    expect(wrapper.find('.dm-pay__compare').text()).toBe('上月数据：￥')
+    expect(entries(wrapper)).toEqual(['访客数：加载中上月：加载中', '订单数：加载中上月：加载中'])
+    expect(wrapper.find('.dm-pay__compare').text()).toBe('上月数据：￥加载中')
     expect(pending.map((p) => p.typeId)).toEqual(['0', '1', '2'])
 
     pending[2].send(figures({ payMoney: 300, yesterdayPayMoney: 400, payCount: 30, yesterdayPayCount: 20, views: 70, yesterdayViews: 60 }))
@@ -70,6 +81,8 @@ describe('business data screen', () => {
     // The period already selected loads again when tapped.
     await month.trigger('click')
     expect(pending.map((p) => p.typeId)).toEqual(['0', '1', '2', '2'])
+    // Figures that have come stay while the next reply is out.
+    expect(entries(wrapper)).toEqual(['访客数：70上月：60', '订单数：30上月：20'])
   })
 
   it.each([

@@ -45,9 +45,14 @@ describe('order details', () => {
     expect(barButtons(wrapper)).toEqual(['扫码核销', '取消订单'])
   })
 
-  it('shows nothing and no button while the first load fails', async () => {
+  it('shows a quiet wait while the first load is out, and nothing and no button once it fails', async () => {
     api.routes['/merchant/api/order/detail'] = () => failed('订单不存在')
-    const { wrapper } = await open()
+    const { wrapper } = mountScreen(OrderDetails, { query: { id: '12' }, route: 'pages/orderDetails/index' })
+    expect(wrapper.findAll('.figure--loading').length).toBeGreaterThan(0)
+    expect(barButtons(wrapper)).toEqual([])
+    await settle()
+    expect(wrapper.findAll('.figure--loading')).toHaveLength(0)
+    expect(wrapper.find('.customer__address').text()).toBe('')
     expect(barButtons(wrapper)).toEqual([])
     expect(wrapper.find('[data-testid="details-status"]').exists()).toBe(false)
   })
