@@ -15,6 +15,8 @@ for (const s of SCREENS) {
     })
     await fetch(h.standin.url + '/__standin/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: 'hostile' }) })
     await visit(page, h, s)
+    // SHOTS=<folder> keeps a picture of each screen for a look by eye.
+    if (process.env.SHOTS) await h.phone.screenshot({ path: `${process.env.SHOTS}/hostile-${s.name.replace(/\W+/g, '-')}.png` })
 
     expect.soft(await page.evaluate(() => (window as any).__hostileRan)).toBeUndefined()
     expect.soft(dialogs).toEqual([])
