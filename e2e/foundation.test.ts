@@ -118,3 +118,20 @@ test('the device panel lists storage with the session token hidden', async ({ pa
   await expect(table.locator('tr', { hasText: 'token' })).toContainText('***')
   await expect(table).not.toContainText(token)
 })
+
+test('on a window narrower than 760 px the device panel opens and closes from its toggle', async ({ page, h }) => {
+  await h.openSignedIn()
+  const panel = page.getByTestId('device-panel')
+  const toggle = page.getByTestId('device-panel-toggle')
+  await expect(panel).toBeVisible()
+  await expect(toggle).toBeHidden()
+
+  await page.setViewportSize({ width: 700, height: 812 })
+  await expect(panel).toBeHidden()
+  await toggle.click()
+  await expect(panel).toBeVisible()
+  await page.getByTestId('panel-tab-stack').click()
+  await expect(page.getByTestId('stack-list')).toContainText('/pages/index/index')
+  await toggle.click()
+  await expect(panel).toBeHidden()
+})
