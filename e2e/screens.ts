@@ -7,7 +7,7 @@ import type { Harness } from './fixtures'
  */
 export interface ScreenVisit {
   name: string
-  /** A tab of the host (0-4), or a route with its query pushed over the host. */
+  /** A tab of the host (0-4), or a route with its query pushed over the host ("{base}" stands for the stand-in's address, encoded). */
   tab?: number
   url?: string
   /** Signed out: the login flow's screens. */
@@ -60,19 +60,27 @@ export const SCREENS: ScreenVisit[] = [
   { name: 'privacy agreement', url: '/pages/agreement/index' },
   { name: 'user agreement', url: '/pages/userAgreement/index' },
   { name: 'notification chat', url: '/pages/TUI-Chat/chat?conversationID=C2ClanzoNotify' },
+  { name: 'verification', url: '/pages/realName/realName' },
+  { name: 'verification from the profile', url: '/pages/realName/realName?from=my' },
+  { name: 'chat rooms', url: '/pages/chatList/index' },
+  { name: 'room chat', url: '/pages/chat/index' },
+  { name: 'site notices', url: '/pages/msgList/msgList' },
+  { name: 'site notice', url: `/pages/msgDetail/msgDetail?item=${json({ id: 1, title: '<b>平台通知</b>', content: '系统将于今晚 2 点维护 🛠', createdAt: '2025-06-18 10:30:00' })}` },
+  { name: 'video', url: '/pages/videoPage/videoPage?item={base}%2Foss%2Fchat-video.webm' },
 ]
 
 /** Opens one screen of the list and waits until its replies are in. */
 export async function visit(page: Page, h: Harness, s: ScreenVisit): Promise<void> {
+  const url = s.url?.replace('{base}', encodeURIComponent(h.standin.url))
   if (s.signedOut) {
     await page.goto('/')
     await page.waitForFunction(() => (window as any).__heqi?.platform.nav.stack().length > 0)
-    if (s.url !== '/pages/login/index') await page.evaluate((u) => (window as any).__heqi.platform.nav.push(u), s.url)
+    if (url !== '/pages/login/index') await page.evaluate((u) => (window as any).__heqi.platform.nav.push(u), url)
   } else {
     await h.openSignedIn()
     await page.locator('#phone .tabbar').waitFor()
     if (s.tab !== undefined) await page.locator('#phone .tabbar__cell').nth(s.tab).click()
-    else await page.evaluate((u) => (window as any).__heqi.platform.nav.push(u), s.url)
+    else await page.evaluate((u) => (window as any).__heqi.platform.nav.push(u), url)
   }
   await page.waitForLoadState('networkidle')
   // Screens that fill from the back end after a fixed wait (forms, tab changes) get it.

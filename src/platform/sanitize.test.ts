@@ -33,12 +33,16 @@ describe('sanitizeHtml', () => {
     )
   })
 
+  it('names a picture that came without a text, so a screen reader can tell it is one', () => {
+    expect(sanitizeHtml('<p><img src="https://oss.test/a.png"></p>')).toBe('<p><img src="https://oss.test/a.png" alt="图像"></p>')
+  })
+
   it('opens links outside the app', () => {
     expect(sanitizeHtml('<a href="https://a.test/x">x</a>')).toBe('<a href="https://a.test/x" target="_blank" rel="noopener noreferrer">x</a>')
   })
 
   it('keeps data pictures only when asked, and only picture kinds', () => {
-    const png = '<img src="data:image/png;base64,iVBORw0KGgo=">'
+    const png = '<img src="data:image/png;base64,iVBORw0KGgo=" alt="图像">'
     expect(sanitizeHtml(png, { dataImages: true })).toBe(png)
     expect(sanitizeHtml('<img src="data:image/svg+xml;base64,PHN2Zz4=">', { dataImages: true })).toBe('')
     expect(sanitizeHtml(png)).toBe('')

@@ -89,6 +89,8 @@ function instance(): Purifier | null {
     const el = node as Element
     // A picture without an address shows nothing; a link opens outside the app.
     if (el.nodeName === 'IMG' && !el.getAttribute('src')) el.remove()
+    // A screen reader names a picture by its text; one that came without says what it is.
+    else if (el.nodeName === 'IMG' && !el.getAttribute('alt')) el.setAttribute('alt', '图像')
     if (el.nodeName === 'A' && el.getAttribute('href')) {
       el.setAttribute('target', '_blank')
       el.setAttribute('rel', 'noopener noreferrer')

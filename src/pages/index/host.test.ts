@@ -79,12 +79,15 @@ describe('tabs', () => {
     const { wrapper } = mountHost()
     await flushPromises()
     const icons = () => wrapper.findAll('.tabbar__icon').map((i) => i.attributes('src'))
-    const idle = icons().slice(1)
-    const selected = [icons()[0]]
-    for (const i of [1, 2, 3, 4]) {
+    const selected: Array<string | undefined> = []
+    const idle: Array<string | undefined> = []
+    for (const i of [0, 1, 2, 3, 4]) {
       await wrapper.findAll('.tabbar__cell')[i].trigger('click')
+      // Each tab's code loads when it is first selected; the test waits for it.
+      await vi.dynamicImportSettled()
+      await flushPromises()
       selected.push(icons()[i])
-      if (i === 1) idle.unshift(icons()[0])
+      idle.push(icons()[(i + 1) % 5])
     }
     expect(new Set(idle).size).toBe(5)
     expect(new Set(selected).size).toBe(5)
