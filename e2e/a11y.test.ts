@@ -22,6 +22,8 @@ interface Found {
 for (const s of SCREENS) {
   test(`accessibility: ${s.name} has no serious or critical violation`, async ({ page, h }) => {
     await visit(page, h, s)
+    // SHOTS=<folder> keeps a picture of each screen for a look by eye.
+    if (process.env.SHOTS) await h.phone.screenshot({ path: `${process.env.SHOTS}/seed-${s.name.replace(/\W+/g, '-')}.png` })
     const result = await new AxeBuilder({ page }).include('#phone .screen--top').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
     const found: Found[] = []
     for (const v of result.violations) {
