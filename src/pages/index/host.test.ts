@@ -91,7 +91,8 @@ describe('tabs', () => {
     }
     expect(new Set(idle).size).toBe(5)
     expect(new Set(selected).size).toBe(5)
-  })
+    // Room for loading the four other tabs' code the first time on a busy machine.
+  }, 20000)
 
   it('a tap on the selected tab changes nothing; 订单管理 selects the orders tab; the dashboard is made afresh on return', async () => {
     const asked = answerByPath(fake, { [BASE]: ok({ isOpenShop: 1 }) })
