@@ -116,7 +116,15 @@ export async function reveal(h: Harness, target: Locator, timeout = 10000) {
   await list.evaluate((el) => el.scrollTo(0, 0))
   const limit = Date.now() + timeout
   while (Date.now() < limit) {
-    if (await target.count()) break
+    if (await target.count()) {
+      // A row drawn at the edge of the window can leave it again when the rows above it are
+      // measured taller than their estimate: bring it into view at once, then look again.
+      await target
+        .first()
+        .scrollIntoViewIfNeeded({ timeout: 500 })
+        .catch(() => undefined)
+      if (await target.count()) break
+    }
     const atEnd = await list.evaluate((el) => {
       const before = el.scrollTop
       el.scrollBy(0, el.clientHeight / 2)
