@@ -18,6 +18,8 @@ export interface ScreenVisit {
 
 const MERCHANT_ID = 10001
 const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+/** The group the seeded merchant owns in the IM stand-in. */
+const OWNED_GROUP = encodeURIComponent('@TGS#1OWNER01')
 
 export const SCREENS: ScreenVisit[] = [
   { name: 'login', url: '/pages/login/index', signedOut: true },
@@ -74,6 +76,18 @@ export const SCREENS: ScreenVisit[] = [
   { name: 'friend request', url: `/pagesTim/pages/checkInfo/checkInfo?id=U13910102947&type=2&time=1718700000&wording=${encodeURIComponent('你好，我是王姐')}` },
   { name: 'friend remark', url: '/pagesTim/pages/setRemarks/setRemarks?id=U13910000000' },
   { name: 'complaint', url: '/pagesTim/pages/complaint/complaint' },
+  { name: 'my groups', url: '/pagesTim/pages/MyGroupChat/MyGroupChat' },
+  { name: 'find a group', url: '/pagesTim/pages/addGroup/addGroup' },
+  { name: 'group request', url: `/pagesTim/pages/groupVerify/groupVerify?id=${encodeURIComponent('@TGS#1APPLY01')}` },
+  { name: 'new group form', url: '/pagesTim/pages/createGroup/createGroup' },
+  { name: 'invite friends', url: '/pagesTim/pages/InviteFriends/InviteFriends' },
+  { name: 'group info', url: `/pagesTim/pages/groupInfo/groupInfo?groupID=${OWNED_GROUP}` },
+  { name: 'group management', url: `/pagesTim/pages/groupMnagement/groupMnagement?groupID=${OWNED_GROUP}` },
+  { name: 'group members', url: `/pagesTim/pages/memberList/memberList?groupID=${OWNED_GROUP}` },
+  { name: 'group admins', url: `/pagesTim/pages/delAddMember/delAddMember?id=${OWNED_GROUP}&admin=true` },
+  { name: 'remove members', url: `/pagesTim/pages/delAddMember/delAddMember?memberID=${OWNED_GROUP}` },
+  { name: 'friends to add', url: `/pagesTim/pages/friendList/friendList?groupID=${OWNED_GROUP}` },
+  { name: 'group notices', url: `/pagesTim/pages/noticeList/noticeList?groupID=${OWNED_GROUP}` },
   { name: 'verification', url: '/pages/realName/realName' },
   { name: 'verification from the profile', url: '/pages/realName/realName?from=my' },
   { name: 'chat rooms', url: '/pages/chatList/index' },
