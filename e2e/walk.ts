@@ -25,6 +25,19 @@ export const WALK_SCREENS: WalkScreen[] = [
   { url: '/pages/logistics/logistics?afterId=6003' },
   { url: '/pages/agreement/index' },
   { url: '/pages/logOut/logOut' },
+  { url: '/pages/myServe/index' },
+  { url: '/pages/serveAdd/index?item=1' },
+  { url: '/pages/storeInfo/index' },
+  { url: '/pages/marketing/index' },
+  { url: '/pages/marketingAdd/index' },
+  { url: '/pages/couponAdd/index' },
+  { url: '/pages/lottery/lottery' },
+  { url: '/pages/turntable/turntable' },
+  { url: '/pages/realName/realName' },
+  { url: '/pages/TUI-Conversation/conversation/conversation' },
+  { url: '/pages/TUI-Chat/chat?conversationID=C2ClanzoNotify' },
+  { url: '/pages/chatList/index' },
+  { url: '/pages/msgList/msgList' },
 ]
 
 /** The tab bar's titles, in the order the walk selects them (it starts on 首页). */
@@ -85,10 +98,14 @@ export type Tracker = ReturnType<typeof requestTracker>
 export async function pushAndBack(page: Page, tracker: Tracker, screen: WalkScreen) {
   const below = await page.evaluate(() => document.querySelector('section.screen--top')?.getAttribute('data-route') ?? '')
   await page.evaluate((u) => (window as unknown as Heqi).__heqi.platform.nav.push(u), screen.url)
-  await page.waitForFunction(shows(routeOf(screen.url), screen.ready), undefined, { timeout: 15000 })
+  await page.waitForFunction(shows(routeOf(screen.url), screen.ready), undefined, { timeout: 15000 }).catch((e: Error) => {
+    throw new Error(`${screen.url} was not drawn: ${e.message}`)
+  })
   await tracker.idle()
   await page.evaluate(() => (window as unknown as Heqi).__heqi.platform.nav.back())
-  await page.waitForFunction(shows(below), undefined, { timeout: 15000 })
+  await page.waitForFunction(shows(below), undefined, { timeout: 15000 }).catch((e: Error) => {
+    throw new Error(`back from ${screen.url} did not show ${below}: ${e.message}`)
+  })
 }
 
 /** Selects a tab of the host by its title and waits until it has drawn what it loads. */
@@ -99,6 +116,8 @@ export async function selectTab(page: Page, tracker: Tracker, title: string) {
 }
 
 export interface MemoryCounters {
+  /** Documents alive: the page's own, and those libraries make to parse text (a sanitiser, an editor). */
+  documents: number
   nodes: number
   listeners: number
   heap: number
@@ -109,5 +128,5 @@ export async function memoryCounters(cdp: CDPSession): Promise<MemoryCounters> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const dom = await cdp.send('Memory.getDOMCounters')
   const heap = await cdp.send('Runtime.getHeapUsage')
-  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize }
+  return { documents: dom.documents, nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize }
 }
