@@ -18,7 +18,7 @@ export default defineConfig(({ mode }) => ({
     vantIconFont(),
     // A signed-in start opens the tab host: its files, the screens' loaders and their shared
     // services load beside the entry's.
-    startPreload({ modules: ['src/app/screenFiles.ts', 'src/pages/index/index.vue', 'src/app/globals.ts'], storageKey: 'heqi:token' }),
+    startPreload({ modules: ['src/domain/home/dashboardData.ts', 'src/app/screenFiles.ts', 'src/pages/index/index.vue', 'src/app/globals.ts'], storageKey: 'heqi:token' }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: {

@@ -4,6 +4,7 @@ interface ChunkLike {
   type: 'chunk' | 'asset'
   fileName: string
   facadeModuleId?: string | null
+  moduleIds?: string[]
   imports?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -60,13 +61,18 @@ export function startPreload(options: StartPreloadOptions): Plugin {
         if (!bundle) return html
         const chunks = Object.values(bundle)
         const entry = chunks.find((c) => c.type === 'chunk' && (c as { isEntry?: boolean }).isEntry)
-        const starts = options.modules.map((m) => chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + m)))
+        const holds = (c: ChunkLike, m: string) =>
+          [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].some((id) => id.replace(/\\/g, '/').endsWith('/' + m))
+        // The chunk a module is the face of, else the one that holds it.
+        const chunkOf = (m: string) =>
+          chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + m)) ??
+          chunks.find((c) => c.type === 'chunk' && holds(c, m))
+        const starts = options.modules.map(chunkOf)
         const missing = options.modules.filter((_m, i) => !starts[i])
-        if (!entry || missing.length) {
-          console.warn(`start preload: no chunk for ${missing.join(', ')}`)
-          return html
-        }
-        const script = `<script>${preloadScript(options.storageKey, base, filesOf(bundle, starts as ChunkLike[], entry.fileName))}</script>`
+        if (missing.length) console.warn(`start preload: no chunk for ${missing.join(', ')}`)
+        if (!entry || missing.length === options.modules.length) return html
+        const found = starts.filter((c): c is ChunkLike => !!c)
+        const script = `<script>${preloadScript(options.storageKey, base, filesOf(bundle, found, entry.fileName))}</script>`
         // Right after the entry's script tag: the entry is asked for first, and the style
         // sheet that follows does not hold the inline script back.
         const tag = new RegExp(`<script type="module"[^>]*src="[^"]*${entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`)

@@ -6,6 +6,7 @@ import PhoneShell from '@/platform/shell/PhoneShell.vue'
 import { ENTRY_ROUTE, resolveRoute, unknownRoute, warmScreenFiles } from '@/app/routes'
 import { fixLaunchBase } from '@/api/env'
 import { STARTUP_SCREENS } from '@/app/startupScreens'
+import { hasToken } from '@/api/sessionToken'
 import { App, attachImSession } from '@/app/App'
 import { installBrowserBack } from '@/platform/history'
 import { configureMap } from '@/platform/device/placeChooser'
@@ -33,6 +34,10 @@ configureStack({
 
 // 4. The upload base is fixed for this launch.
 fixLaunchBase()
+
+// A signed-in start opens the dashboard: its requests go out now, beside the tab host's code,
+// which the page has already asked for.
+if (hasToken()) void import('@/domain/home/dashboardData').then((m) => m.prefetchDashboard())
 
 // 5. The app object; it binds its IM handlers to the client when the IM session makes one.
 attachImSession()

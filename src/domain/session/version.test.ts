@@ -68,6 +68,13 @@ describe('the update', () => {
   })
 })
 
+/** The check starts once the first screen has drawn. */
+const afterFirstFrame = async () => {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 50))
+  await flushPromises()
+}
+
 describe('the entry screen', () => {
   it.each([
     ['a token', 'abc', '/pages/index/index'],
@@ -78,7 +85,7 @@ describe('the entry screen', () => {
     fake.system.platform = 'android'
     const asked = answerByPath(fake, { [CHECK]: ok({ isUpdate: false, version: '1.0.0' }) })
     mountScreen(WhitePage)
-    await flushPromises()
+    await afterFirstFrame()
     expect(fake.navCalls).toEqual([['relaunch', target]])
     expect(asked.map((a) => [a.path, a.query])).toEqual([[CHECK, { name: '1', type: '2', version: '1.0.0' }]])
     expect(fake.deviceCalls).toContainEqual(['lockPortrait'])
@@ -99,7 +106,7 @@ describe('the entry screen', () => {
     await flushPromises()
     expect(asked).toEqual([])
     notify({ isConnected: true, networkType: 'wifi' })
-    await flushPromises()
+    await afterFirstFrame()
     expect(asked.map((a) => a.query.name)).toEqual(['2'])
     expect(fake.deviceCalls).toContainEqual(['offNetworkChange'])
     expect(fake.modals).toEqual([{ title: '版本更新', content: '有新的版本发布,是否立即进行新版本下载？', confirmText: '立即更新', cancelText: '稍后进行' }])
@@ -110,7 +117,7 @@ describe('the entry screen', () => {
     fake.modalAnswer = false
     answerByPath(fake, { [CHECK]: ok({ isUpdate: false, version: '2.0.0', apk: 'https://cdn.example/a.apk' }) })
     mountScreen(WhitePage)
-    await flushPromises()
+    await afterFirstFrame()
     expect(fake.modals).toHaveLength(1)
     expect(fake.deviceCalls.filter((c) => ['downloadFile', 'openURL'].includes(String(c[0])))).toEqual([])
   })
