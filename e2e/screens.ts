@@ -12,6 +12,8 @@ export interface ScreenVisit {
   url?: string
   /** Signed out: the login flow's screens. */
   signedOut?: boolean
+  /** Names of tabs or buttons to tap once the screen shows, in order (a kind of the orders tab). */
+  tap?: string[]
   /** Boxes whose content must stay inside them (cells side by side, rows beside a fixed part). */
   cells?: string[]
 }
@@ -28,6 +30,9 @@ export const SCREENS: ScreenVisit[] = [
   { name: 'grabbing hall', tab: 1 },
   { name: 'messages tab', tab: 2 },
   { name: 'orders tab', tab: 3 },
+  { name: 'dispatched orders', tab: 3, tap: ['平台派单'] },
+  { name: 'goods orders', tab: 3, tap: ['商品订单'] },
+  { name: 'goods after-sales', tab: 3, tap: ['商品订单', '售后'] },
   { name: 'profile tab', tab: 4 },
   { name: 'business data', url: '/components/dataManagement', cells: ['.dm-entry'] },
   { name: 'visitors', url: '/pages/visit/index' },
@@ -111,6 +116,11 @@ export async function visit(page: Page, h: Harness, s: ScreenVisit): Promise<voi
     else await page.evaluate((u) => (window as any).__heqi.platform.nav.push(u), url)
   }
   await page.waitForLoadState('networkidle')
+  for (const text of s.tap ?? []) {
+    const top = page.locator('#phone .screen--top')
+    await top.getByRole('tab', { name: text, exact: true }).or(top.getByRole('button', { name: text, exact: true })).first().click()
+    await page.waitForLoadState('networkidle')
+  }
   // Screens that fill from the back end after a fixed wait (forms, tab changes) get it.
   await page.waitForTimeout(1200)
   await page.waitForLoadState('networkidle')
