@@ -4,7 +4,7 @@
  * scroll that reaches the end (from just short of it) to the frame drawn after
  * the page's reply has been applied; it is taken at 20 rows and at 1000 rows (the list grows from
  * 20 to 1000 with the CPU at full speed). Then the 1000-row list is scrolled
- * frame by frame and by jumps. Long tasks (over 50 ms) are read for each phase.
+ * frame by frame (120 px a frame, up, then down), and by jumps to far places. Long tasks (over 50 ms) are read for each phase.
  */
 import type { Browser, Page } from '@playwright/test'
 import type { StandIn } from '../server/app'
@@ -27,11 +27,13 @@ export function seedLongList(standin: StandIn, count = LONG_ROWS) {
 const APPLIED_SCRIPT = `(() => {
   window.__benchApplied = 0
   window.__benchPages = 0
+  window.__benchAsked = 0
   const orig = window.fetch
   window.fetch = function (...args) {
     const p = orig.apply(this, args)
     const u = String(args[0] && args[0].url ? args[0].url : args[0])
     if (u.includes('/merchant/api/order/list')) {
+      window.__benchAsked++
       p.then(() => {
         window.__benchPages++
         const mo = new MutationObserver(() => {
@@ -53,9 +55,17 @@ const SCROLLER = `document.querySelector('section.screen--top .prl--own')`
  * does, and waits until the page that asks for has been drawn.
  */
 async function appendPage(page: Page, settle = 300): Promise<{ ms: number; longest: number }> {
-  for (let i = 0; i < 2; i++) {
+  // Rows measured shorter than first guessed shorten the list, and the position short of the end
+  // may then ask for the next page by itself: let that page come, and place again.
+  for (let i = 0; i < 6; i++) {
+    const asked = await page.evaluate('window.__benchAsked')
     await page.evaluate(`(() => { const el = ${SCROLLER}; el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 90) })()`)
-    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))))')
+    if ((await page.evaluate('window.__benchAsked')) === asked) break
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __benchAsked: number; __benchPages: number }
+      return w.__benchPages >= w.__benchAsked
+    })
   }
   if (settle) await page.waitForTimeout(settle)
   // The page settles the wait itself (one promise, no polling that would add work while it draws).
@@ -79,22 +89,36 @@ async function pagesAnswered(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __benchPages: number }).__benchPages)
 }
 
-async function scrollPhase(page: Page): Promise<number> {
+/** Scrolls frame by frame, as a finger's fling does: `frames` frames of `step` px, up or down. */
+async function flingPhase(page: Page, frames: number, step: number): Promise<number> {
   const t0 = await now(page)
   await page.evaluate(`new Promise((resolve) => {
     const el = ${SCROLLER}
     let frame = 0
-    const jumps = [0.5, 0.1, 0.9, 0.3, 0.7, 0.05, 0.6, 0.2, 0.8, 0.4]
-    const step = () => {
-      if (frame < 120) el.scrollTop = Math.max(0, el.scrollTop - 120)
-      else if (frame < 120 + jumps.length * 10) {
-        if ((frame - 120) % 10 === 0) el.scrollTop = jumps[(frame - 120) / 10] * (el.scrollHeight - el.clientHeight)
-        else el.scrollTop = el.scrollTop + 90
-      } else return resolve()
-      frame++
-      requestAnimationFrame(step)
+    const next = () => {
+      if (frame++ >= ${frames}) return resolve()
+      el.scrollTop = Math.max(0, el.scrollTop + ${step})
+      requestAnimationFrame(next)
     }
-    requestAnimationFrame(step)
+    requestAnimationFrame(next)
+  })`)
+  await page.waitForTimeout(300)
+  return longestTask(page, t0)
+}
+
+/** Jumps to far places of the list, as dragging a scroll bar does (a phone shows none). */
+async function jumpPhase(page: Page): Promise<number> {
+  const t0 = await now(page)
+  await page.evaluate(`new Promise((resolve) => {
+    const el = ${SCROLLER}
+    const jumps = [0.5, 0.1, 0.9, 0.3, 0.7, 0.05, 0.6, 0.2, 0.8, 0.4]
+    let i = 0
+    const next = () => {
+      if (i >= jumps.length) return resolve()
+      el.scrollTop = jumps[i++] * (el.scrollHeight - el.clientHeight)
+      setTimeout(() => requestAnimationFrame(next), 150)
+    }
+    requestAnimationFrame(next)
   })`)
   await page.waitForTimeout(300)
   return longestTask(page, t0)
@@ -104,7 +128,9 @@ export interface ListRun {
   append20: number[]
   append1000: number[]
   longestAppend: number
+  /** Frame by frame, up then down, at a fast finger's pace. */
   longestScroll: number
+  longestJump: number
   domElements: number
 }
 
@@ -144,13 +170,15 @@ export async function listRun(browser: Browser, url: string, token: string): Pro
     await setCpu(cdp, true)
     const at1000: Array<{ ms: number; longest: number }> = []
     for (let i = 0; i < 4; i++) at1000.push(await appendPage(page))
-    const longestScroll = await scrollPhase(page)
+    const longestScroll = Math.max(await flingPhase(page, 120, -120), await flingPhase(page, 120, 120))
+    const longestJump = await jumpPhase(page)
     const domElements = await page.evaluate(() => document.getElementsByTagName('*').length)
     return {
       append20: at20.map((a) => a.ms),
       append1000: at1000.map((a) => a.ms),
       longestAppend: Math.max(...at20.map((a) => a.longest), ...at1000.map((a) => a.longest)),
       longestScroll,
+      longestJump,
       domElements,
     }
   } finally {

@@ -162,7 +162,7 @@ async function main() {
         seedLongList(app)
         const r = await listRun(browser, appUrl, token)
         lists.push(r)
-        console.log(`long list ${i + 1}/${LIST_RUNS}: append at 20 rows ${ms(median(r.append20))}, at 1000 rows ${ms(median(r.append1000))}, longest task appending ${ms(r.longestAppend)}, scrolling ${ms(r.longestScroll)}, ${r.domElements} elements`)
+        console.log(`long list ${i + 1}/${LIST_RUNS}: append at 20 rows ${ms(median(r.append20))}, at 1000 rows ${ms(median(r.append1000))}, longest task appending ${ms(r.longestAppend)}, scrolling ${ms(r.longestScroll)}, jumping ${ms(r.longestJump)}, ${r.domElements} elements`)
       }
       app.state.reset()
     }
@@ -206,7 +206,8 @@ ${cold.files.map((f) => '    ' + f).join('\n')}
       { section: '(e)', name: 'append a page at 1000 rows', value: a1000, unit: 'ms' },
       { section: '(e)', name: 'append at 1000 / append at 20', value: a1000 / a20, unit: '', target: TARGETS.appendRatio },
       { section: '(e)', name: 'longest task while appending', value: median(lists.map((r) => r.longestAppend)), unit: 'ms', target: TARGETS.taskMs, note: '0 = none over 50 ms' },
-      { section: '(e)', name: 'longest task while scrolling 1000 rows', value: median(lists.map((r) => r.longestScroll)), unit: 'ms', target: TARGETS.taskMs, note: '0 = none over 50 ms' },
+      { section: '(e)', name: 'longest task while scrolling 1000 rows', value: median(lists.map((r) => r.longestScroll)), unit: 'ms', target: TARGETS.taskMs, note: '0 = none over 50 ms; 120 px a frame' },
+      { section: '(e)', name: 'longest task on a jump across them', value: median(lists.map((r) => r.longestJump)), unit: 'ms', note: 'a scroll bar drag; a phone has none' },
       { section: '(e)', name: 'elements in the page at 1040 rows', value: median(lists.map((r) => r.domElements)), unit: '' },
     )
   }

@@ -22,14 +22,19 @@ const app = createApp(PhoneShell, { standin: __STANDIN__ })
 // setData) load beside the first screen that needs them: the entry and login screens
 // draw without them, so the login start does not carry their code.
 let services: Promise<unknown> | null = null
-const screenServices = () => (services ??= import('@/app/globals').then((m) => m.installGlobals(app)))
+let servicesIn = false
+const screenServices = () =>
+  (services ??= import('@/app/globals').then((m) => {
+    m.installGlobals(app)
+    servicesIn = true
+  }))
 
 // 3. The screen stack: a screen draws once its code and the shared services are in.
 configureStack({
   resolve: resolveRoute,
   fallback: unknownRoute,
   onQuit: () => platform.device.quitApp(),
-  prepare: (path) => (path in STARTUP_SCREENS ? undefined : screenServices()),
+  prepare: (path) => (path in STARTUP_SCREENS || servicesIn ? undefined : screenServices()),
 })
 
 // 4. The upload base is fixed for this launch.

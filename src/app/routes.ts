@@ -99,12 +99,19 @@ const screens = () => import('./screenFiles')
 export const warmScreenFiles = () => void screens()
 const placeholder = () => screens().then((m) => m.placeholder())
 
+// One loader per route, so that the stack knows a screen it has loaded before.
+const loaders = new Map<string, RouteMeta['load']>()
+
 /** The route's meta with its screen loader, or null for a path the app does not know. */
 export function resolveRoute(path: string): RouteMeta | null {
   const row: Row | undefined = ROUTES.find((r) => r.path === path)
   if (!row) return null
   const startup = STARTUP_SCREENS[path]
-  const load = startup ? () => Promise.resolve({ default: startup }) : () => screens().then((m) => m.loadScreen(path))
+  let load = loaders.get(path)
+  if (!load) {
+    load = startup ? () => Promise.resolve({ default: startup }) : () => screens().then((m) => m.loadScreen(path))
+    loaders.set(path, load)
+  }
   return { ...row, load }
 }
 

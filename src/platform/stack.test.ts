@@ -165,6 +165,25 @@ describe('what a screen holds', () => {
     shell.unmount()
   })
 
+  it('a screen opened before draws in the same tick, with no loading between the push and the screen', async () => {
+    table['/pages/again/index'] = { path: '/pages/again/index', bar: 'own', load: () => Promise.resolve({ default: screen('again') }) }
+    const shell = mount(PhoneShell, { props: { standin: false } })
+    navigator.relaunch('/pages/a/index')
+    navigator.push('/pages/again/index')
+    const first = stackState.entries.at(-1)!.component.value
+    await flushPromises()
+    navigator.back()
+    navigator.push('/pages/again/index')
+    const again = stackState.entries.at(-1)!.component.value
+    await flushPromises()
+    const drawn = shell.find('.screen-again').exists()
+    shell.unmount()
+    delete table['/pages/again/index']
+    expect(first).toBeNull()
+    expect(again).not.toBeNull()
+    expect(drawn).toBe(true)
+  })
+
   it('a screen that goes lets go of its instance, hooks and code, and ends the subscriptions it made', async () => {
     const bus = createBus()
     const seen: string[] = []
@@ -184,7 +203,7 @@ describe('what a screen holds', () => {
     await flushPromises()
     const entry = stackState.entries.at(-1)!
     bus.emit('ping')
-    expect(seen).toEqual(['app', 'setup', 'show'])
+    expect(seen, JSON.stringify(seen)).toEqual(['app', 'setup', 'show'])
     navigator.back()
     await flushPromises()
     seen.length = 0

@@ -42,7 +42,7 @@ export interface StackConfig {
   onQuit(): void
   /**
    * What a screen needs loaded before it draws, besides its own code (the app's
-   * shared services); none for the screens that draw without them.
+   * shared services); none for the screens that draw without them, or once it is in.
    */
   prepare?(path: string): Promise<unknown> | undefined
 }
@@ -108,13 +108,25 @@ function create(url: string): ScreenEntry {
     alive: true,
     cleanups: [],
   }
-  Promise.all([meta.load(), config.prepare?.(normal)])
+  // A screen opened before, with nothing left to prepare, draws in the same tick: no round of
+  // module loading between the tap and the screen.
+  const known = loadedScreens.get(meta.load)
+  const waiting = config.prepare?.(normal)
+  if (known && !waiting) {
+    entry.component.value = markRaw(known)
+    return entry
+  }
+  Promise.all([known ? { default: known } : meta.load(), waiting])
     .then(([mod]) => {
+      loadedScreens.set(meta.load, mod.default)
       if (entry.alive) entry.component.value = markRaw(mod.default)
     })
     .catch((e) => console.error(`[screen ${entry.route}] could not be loaded`, e))
   return entry
 }
+
+/** The components of screens loaded so far, by their loader (one per route and table). */
+const loadedScreens = new WeakMap<RouteMeta['load'], Component>()
 
 function unload(entry: ScreenEntry) {
   if (!entry.alive) return
