@@ -2,6 +2,7 @@ import { onScopeDispose } from 'vue'
 import type { PickedFile } from '@/platform'
 import { platform } from '@/platform'
 import { uploadFile } from '@/api/upload'
+import { LoadGeneration } from './loadGeneration'
 
 /** The contents of an editor that holds nothing. */
 export const EMPTY_DOCUMENT = '<p><br></p>'
@@ -34,6 +35,27 @@ export interface RichEditorHandle {
 }
 
 export const PICTURE_ALT = '图像'
+
+/**
+ * The `bgyxchange` handler of a screen holding `RichEditor`: an emptied editor
+ * is written at once, other HTML when it is ready, and a change still pending
+ * when a later one comes (or when the screen replaces the contents and calls
+ * `dropPending`) is dropped, so the last change always wins.
+ */
+export function richChangeHandler(set: (html: string) => void) {
+  const changes = new LoadGeneration()
+  function onChange(change: RichChange): void {
+    const ticket = changes.next()
+    if (change === '') {
+      set('')
+      return
+    }
+    void Promise.resolve(change).then((html) => {
+      if (changes.isCurrent(ticket)) set(html)
+    })
+  }
+  return { onChange, dropPending: () => void changes.next() }
+}
 
 function fileOf(choice: PictureChoice, i: number): PickedFile {
   const path = choice.tempFilePaths[i]
