@@ -37,8 +37,9 @@ test('the test environment sends requests to its own base', async ({ page, h }) 
   await h.openSignedIn()
   await page.evaluate(() => localStorage.setItem('heqi:env', JSON.stringify('test')))
   await page.evaluate(() => (window as any).__heqi.$api.home.merchantBaseInfo())
+  // The dashboard's own request (on the production base) may be logged after this one.
   const logged = await h.requests('/merchant/api/index/base')
-  expect(logged.at(-1)?.base).toBe('test')
+  expect(logged.filter((r) => r.method === 'GET' && r.base === 'test')).toHaveLength(1)
 })
 
 test('the browser back button is the system back; on the bottom screen it ends the app', async ({ page, h }) => {
