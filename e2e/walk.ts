@@ -1,6 +1,6 @@
 /**
  * The screens the memory walk opens and leaves (`npm run bench` (f) and the
- * browser test memory.test.ts), on the stand-in build with the seeded data of
+ * browser test performance.test.ts), on the stand-in build with the seeded data of
  * merchant 13800138000. A new screen joins the walk with one row: its URL and,
  * when it loads data, what shows once it has (a selector inside the screen,
  * and a pattern its text must match); without `ready` the walk waits for the
