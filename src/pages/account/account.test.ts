@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
+import { forgetReplies } from '@/api/lastReply'
 import type { FakePlatform } from '@/platform/testing'
 import { decodeJsonParam, decodeParam, splitUrl } from '@/platform'
 import { serve } from '@/test-support/backend'
@@ -10,6 +11,7 @@ import Finance from '../finance/index.vue'
 const MONEY = '/merchant/api/info/money'
 let fake: FakePlatform
 beforeEach(() => {
+  forgetReplies()
   fake = createFakePlatform()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
@@ -47,6 +49,25 @@ describe('account screen', () => {
     expect(decodeJsonParam(finance.query.item)).toEqual({ totalMoney: '0.00', todayToAccount: '12.00', pendingMoney: '3.46', dealMoney: '1.01', alreadyMoney: '28650.00', note: 'a&b=c' })
     // Once there, the figures are at hand: no further wait.
     expect(asked(MONEY)).toHaveLength(3)
+  })
+
+  it('opened again, shows the last visit\'s figures at once, but goes to a withdrawal only with this visit\'s', async () => {
+    fake.storage.set('token', 'tk')
+    serve(fake, { [MONEY]: () => ({ code: 200, data: { totalMoney: 5 } }) })
+    mountScreen(Account).wrapper.unmount()
+    await flushPromises()
+
+    let release: (() => void) | null = null
+    fake.respond = () => new Promise((done) => (release = () => void reply({ code: 200, data: { totalMoney: 7 } }).then(done)))
+    const { wrapper } = mountScreen(Account)
+    expect(wrapper.find('[data-testid=total-money]').text()).toBe('￥5.00')
+    await wrapper.find('.van-button').trigger('click')
+    expect(fake.navCalls).toEqual([])
+    release!()
+    await flushPromises()
+    expect(wrapper.find('[data-testid=total-money]').text()).toBe('￥7.00')
+    const [, url] = fake.navCalls[0]
+    expect(decodeParam(splitUrl(String(url)).query.money)).toBe('7.00')
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
+import { forgetReplies } from '@/api/lastReply'
 import type { FakePlatform } from '@/platform/testing'
 import type { NetResponse } from '@/platform'
 import DataManagement from './index.vue'
@@ -9,6 +10,7 @@ let fake: FakePlatform
 /** Replies held back until the test lets them go, by typeId. */
 let pending: Array<{ typeId: string; send: (body: unknown) => void }>
 beforeEach(() => {
+  forgetReplies()
   fake = createFakePlatform()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   pending = []
@@ -38,6 +40,25 @@ describe('business data screen', () => {
     expect(wrapper.find('[data-testid=pay-block]').text()).toBe('支付金额总计：￥--昨日数据：￥--')
     expect(entries(wrapper)).toEqual(['访客数：--昨日：--', '订单数：--昨日：--'])
     expect(wrapper.findAll('.figure--loading')).toHaveLength(0)
+  })
+
+  it('opened again, starts from each period\'s last figures while the fresh ones are out', async () => {
+    fake.storage.set('token', 'tk')
+    const first = mountScreen(DataManagement).wrapper
+    await flushPromises()
+    pending[0].send(figures({ views: 3, yesterdayViews: 1, payCount: 2, yesterdayPayCount: 2 }))
+    await flushPromises()
+    first.unmount()
+
+    const { wrapper } = mountScreen(DataManagement)
+    expect(entries(wrapper)).toEqual(['访客数：3昨日：1', '订单数：2昨日：2'])
+    await flushPromises()
+    pending[1].send(figures({ views: 4, yesterdayViews: 1, payCount: 2, yesterdayPayCount: 2 }))
+    await flushPromises()
+    expect(entries(wrapper)[0]).toBe('访客数：4昨日：1')
+    // A period not seen before has nothing kept: the figures shown stay until its reply.
+    await wrapper.findAll('.tab-strip__tab, [role=tab]')[1].trigger('click')
+    expect(entries(wrapper)[0]).toBe('访客数：4上周：1')
   })
 
   it('an unreadable reply keeps the placeholders too', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
+import { forgetReplies } from '@/api/lastReply'
 import type { FakePlatform } from '@/platform/testing'
 import { fakeOrdersBackend, failed, ok, settle } from '@/test-support/orders'
 import NoticePopup from '@/components/orders/NoticePopup.vue'
@@ -11,6 +12,7 @@ let api: ReturnType<typeof fakeOrdersBackend>
 let record: Record<string, unknown>
 
 beforeEach(() => {
+  forgetReplies()
   fake = createFakePlatform()
   record = { id: 12, name: '王女士', phone: '13912345678', address: '滨江区江南大道 1 号', lon: '120.21', lat: 30.2, status: 3, isTui: 0, isRob: 0, payType: 3, allotType: 0, budgetMoney: 180 }
   api = fakeOrdersBackend(fake, {
@@ -43,6 +45,19 @@ describe('order details', () => {
     expect(api.of('/order/detail').map((c) => c.query)).toEqual([{ orderId: '12' }])
     expect(wrapper.find('[data-testid="details-status"]').text()).toBe('待核销')
     expect(barButtons(wrapper)).toEqual(['扫码核销', '取消订单'])
+  })
+
+  it('opened again shows the order as last loaded at once, then the fresh record; another order waits', async () => {
+    fake.storage.set('token', 'tk')
+    ;(await open()).wrapper.unmount()
+    record.status = 4
+    const { wrapper: again, entry } = mountScreen(OrderDetails, { query: { id: '12' }, route: 'pages/orderDetails/index' })
+    expect(again.find('[data-testid="details-status"]').text()).toBe('待核销')
+    expect(again.findAll('.figure--loading')).toHaveLength(0)
+    await settle()
+    expect(entry.exposed?.options.status).toBe(4)
+    const other = mountScreen(OrderDetails, { query: { id: '13' }, route: 'pages/orderDetails/index' }).wrapper
+    expect(other.find('[data-testid="details-status"]').exists()).toBe(false)
   })
 
   it('shows a quiet wait while the first load is out, and nothing and no button once it fails', async () => {
