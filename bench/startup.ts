@@ -53,7 +53,7 @@ export const PROBES = {
 }
 type Probe = (typeof PROBES)[keyof typeof PROBES]
 
-function probeScript(probe: Probe): string {
+export function probeScript(probe: Probe): string {
   return `(() => {
     let shownAt, paintedAt, observer
     const settle = () => {

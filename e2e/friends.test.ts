@@ -92,7 +92,11 @@ test('a customer’s friend application shows in 好友通知, is accepted, and 
   const toBottom = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await toBottom()
   await expect(h.top.getByTestId('handled')).toHaveCount(17)
-  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  // Back up first, and let the page see it: the end counts once per approach.
+  await scroller.evaluate((el) => new Promise((done) => {
+    el.addEventListener('scroll', () => requestAnimationFrame(done), { once: true })
+    el.scrollTo(0, 0)
+  }))
   await toBottom()
   await expect(toast(page)).toHaveText('已经到底了')
   await expect(h.top.getByTestId('handled')).toHaveCount(17)
