@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,44 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { startPreload } from './build/startPreload.ts'
+import { DASHBOARD_PATHS } from './src/domain/home/earlyPaths.ts'
+
+/**
+ * The small modules a signed-in start needs beside the tab host (the screens'
+ * shared services, the dashboard's requests, the figure and picture widgets):
+ * one file instead of some twenty, whose round trips would otherwise queue on
+ * the browser's few connections to the server.
+ */
+const SIGNED_IN_START = [
+  'src/pages/index/index.vue',
+  'src/domain/home/dashboardData.ts',
+  'src/domain/home/trend.ts',
+  'src/api/catalogue.ts',
+  'src/api/http.ts',
+  'src/utils/loose.ts',
+  'src/utils/records.ts',
+  'src/utils/money.ts',
+  'src/utils/picture.ts',
+  'src/app/screenFiles.ts',
+  'src/app/globals.ts',
+  'src/store/index.ts',
+  'src/domain/socket-chat/',
+  'src/domain/orders/redeemQr.ts',
+  'src/domain/orders/serviceOrderActions.ts',
+  'src/domain/store/share.ts',
+  'src/domain/session/version.ts',
+  'src/composables/useInFlight.ts',
+  'src/components/shared/pullRefresh.ts',
+  'src/components/shared/RemoteImage.vue',
+  'src/components/shared/FigureValue.vue',
+  'src/components/shared/OssImage.vue',
+  'src/static/picture-fallback.svg',
+  'node_modules/pinia/',
+]
+const inSignedInStart = (id: string) => {
+  const path = id.replace(/\\/g, '/').split('?')[0]
+  return SIGNED_IN_START.some((m) => (m.endsWith('/') ? path.includes('/' + m) : path.endsWith('/' + m)))
+}
 
 // Mode "standin" is the build that runs against the local stand-in back end:
 // it carries the device panel and the scriptable phone services. A production
@@ -18,7 +56,12 @@ export default defineConfig(({ mode }) => ({
     vantIconFont(),
     // A signed-in start opens the tab host: its files, the screens' loaders and their shared
     // services load beside the entry's.
-    startPreload({ modules: ['src/domain/home/dashboardData.ts', 'src/app/screenFiles.ts', 'src/pages/index/index.vue', 'src/app/globals.ts'], storageKey: 'heqi:token' }),
+    startPreload({
+      modules: ['src/domain/home/dashboardData.ts', 'src/app/screenFiles.ts', 'src/pages/index/index.vue', 'src/app/globals.ts'],
+      storageKey: 'heqi:token',
+      // The default environment's base, as the settings read it.
+      early: { paths: DASHBOARD_PATHS, envKey: 'heqi:env', defaultEnv: 'online', baseUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_ONLINE_BASE_URL },
+    }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: {
@@ -39,6 +82,16 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     // The phone web views the app runs in all load module preloads natively.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'boot', tags: ['$initial'], priority: 2 },
+            { name: 'start', test: inSignedInStart, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { test, expect, reveal } from './fixtures'
+import { DASHBOARD_PATHS } from '../src/domain/home/earlyPaths'
 import { WALK_SCREENS, WALK_TABS, memoryCounters, pushAndBack, requestTracker, selectTab } from './walk'
 
 const dist = resolve(process.env.STANDIN_DIST || 'dist-standin')
@@ -34,6 +35,24 @@ test('the login start loads one script within budget; a signed-in start asks for
     return { preload: w.__preloadAt ?? Infinity, mount: w.__mountAt ?? 0 }
   })
   expect(at.preload).toBeLessThan(at.mount)
+})
+
+test('a signed-in start sends the dashboard’s requests from the page itself, and each only once', async ({ page, h }) => {
+  const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
+  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)![1]
+  await h.openSignedIn()
+  await expect(h.top.getByTestId('card-data')).toContainText(/￥\s*\d/)
+  const timing = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+  )
+  const entryLoaded = timing.find((t) => t.path === '/' + entry)!.end
+  const asked = timing.filter((t) => DASHBOARD_PATHS.includes(t.path))
+  expect(asked.map((t) => t.path).sort()).toEqual([...DASHBOARD_PATHS].sort())
+  // Sent while the page was still being read, before the app's code had even arrived.
+  for (const t of asked) expect(t.start).toBeLessThan(entryLoaded)
+  // The app took those replies instead of asking again.
+  const log = (await h.requests()).filter((r) => DASHBOARD_PATHS.includes(r.path))
+  expect(log).toHaveLength(DASHBOARD_PATHS.length)
 })
 
 test('the icon font loads only where an icon of it is drawn', async ({ page, h }) => {
