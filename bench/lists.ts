@@ -34,13 +34,20 @@ const APPLIED_SCRIPT = `(() => {
     const u = String(args[0] && args[0].url ? args[0].url : args[0])
     if (u.includes('/merchant/api/order/list')) {
       window.__benchAsked++
-      p.then(() => {
+      p.then((res) => {
         window.__benchPages++
-        const mo = new MutationObserver(() => {
-          mo.disconnect()
-          requestAnimationFrame(() => setTimeout(() => { window.__benchApplied = performance.now(); if (window.__benchResolve) window.__benchResolve(window.__benchApplied) }))
+        // Watched from when the app has the reply's body: a change to the page before that
+        // (a row the scroll brought in, a footer) is not the reply being applied. The app
+        // applies the body in the microtasks that follow, before any other task can run.
+        const text = res.text.bind(res)
+        res.text = () => text().then((body) => {
+          const mo = new MutationObserver(() => {
+            mo.disconnect()
+            requestAnimationFrame(() => setTimeout(() => { window.__benchApplied = performance.now(); if (window.__benchResolve) window.__benchResolve(window.__benchApplied) }))
+          })
+          mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+          return body
         })
-        mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
       }, () => {})
     }
     return p
