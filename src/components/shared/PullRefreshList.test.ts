@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/testing'
 import PullRefreshList from './PullRefreshList.vue'
@@ -104,5 +104,121 @@ describe('paged list control', () => {
     const quiet = await setup()
     await quiet.end(0)
     expect(quiet.wrapper.find('[data-testid="list-empty"]').exists()).toBe(false)
+  })
+})
+
+describe('windowed rows', () => {
+  const AREA = 600
+  const ROW = 100
+  const task = () => new Promise((r) => setTimeout(r, 0))
+  let sizes: Array<readonly [string, PropertyDescriptor | undefined]> = []
+
+  /** A list of `count` records in an area 600 px high whose rows are 100 px, with each row's measurements counted. */
+  async function windowed(count: number) {
+    const measured = new Map<Element, number>()
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.classList.contains('prl--own') ? AREA : this.classList.contains('prl__row') ? ROW : 0
+      if (this.classList.contains('prl__row')) measured.set(this, (measured.get(this) ?? 0) + 1)
+      return { x: 0, y: 0, top: 0, left: 0, right: 375, bottom: height, width: 375, height, toJSON: () => ({}) } as DOMRect
+    })
+    // The area's size as the virtualiser reads it.
+    sizes = ['clientHeight', 'clientWidth'].map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const)
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('prl--own') ? AREA : 0
+      },
+    })
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('prl--own') ? 375 : 0
+      },
+    })
+    const items = shallowRef(Array.from({ length: count }, (_, i) => ({ id: i + 1 })))
+    const Host = defineComponent({
+      setup() {
+        return () =>
+          h(PullRefreshList, { items: items.value, itemHeight: ROW }, { item: ({ item }: { item: { id: number } }) => h('div', { class: 'rec' }, `rec ${item.id}`) })
+      },
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    await flushPromises()
+    await task()
+    await flushPromises()
+    const scroller = wrapper.find('.prl--own').element as HTMLElement
+    const drawn = () => wrapper.findAll('.rec').map((r) => Number(r.text().slice(4)))
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await nextTick()
+    }
+    return { wrapper, items, drawn, scrollTo, measured }
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    for (const [k, d] of sizes) {
+      if (d) Object.defineProperty(HTMLElement.prototype, k, d)
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]
+    }
+    sizes = []
+  })
+
+  it('draws only the rows in and near view; a scroll brings others in tasks of their own, one new row a task, those in view first', async () => {
+    const t = await windowed(100)
+    const first = t.drawn()
+    expect(first[0]).toBe(1)
+    expect(first.length).toBeLessThanOrEqual(AREA / ROW + 2)
+    expect(t.wrapper.find('.prl__rows').attributes('style')).toContain(`height: ${100 * ROW}px`)
+
+    await t.scrollTo(50 * ROW)
+    // Not within the scroll event's own task: that frame draws what is there.
+    expect(t.drawn()).toEqual(first)
+    await task()
+    await flushPromises()
+    // Records 51 to 56 are in view: one of them comes first.
+    expect(t.drawn()).toHaveLength(1)
+    expect(t.drawn()[0]).toBeGreaterThanOrEqual(51)
+    expect(t.drawn()[0]).toBeLessThanOrEqual(56)
+    for (let i = 0; i < 10; i++) {
+      await task()
+      await flushPromises()
+    }
+    const moved = t.drawn()
+    expect(moved).toEqual([...moved].sort((a, b) => a - b))
+    expect(moved[0]).toBeGreaterThanOrEqual(50)
+    expect(moved).toContain(51)
+    expect(moved).toContain(56)
+    expect(moved.length).toBeLessThanOrEqual(AREA / ROW + 2)
+  })
+
+  it('measures a row once when it is mounted, not on every redraw', async () => {
+    const t = await windowed(100)
+    for (const top of [ROW / 2, ROW, 2 * ROW, 30 * ROW, 31 * ROW]) {
+      await t.scrollTo(top)
+      await task()
+      await flushPromises()
+    }
+    expect(t.measured.size).toBeGreaterThan(AREA / ROW)
+    expect([...t.measured.values()].every((n) => n === 1)).toBe(true)
+  })
+
+  it('a shorter list in place of a long one scrolled far draws only records it has', async () => {
+    const t = await windowed(100)
+    await t.scrollTo(80 * ROW)
+    for (let i = 0; i < 10; i++) {
+      await task()
+      await flushPromises()
+    }
+    expect(t.drawn()).toContain(81)
+    t.items.value = [{ id: 501 }, { id: 502 }, { id: 503 }]
+    await flushPromises()
+    expect(t.drawn().every((id) => id >= 501 && id <= 503)).toBe(true)
+    for (let i = 0; i < 5; i++) {
+      await task()
+      await flushPromises()
+    }
+    expect(t.drawn()).toEqual([501, 502, 503])
   })
 })
