@@ -95,7 +95,7 @@ test('screens and tabs that go give back what they held: DOM nodes and listeners
   expect(end.listeners, `listeners ${start.listeners} → ${end.listeners}`).toBeLessThanOrEqual(start.listeners * 1.05)
 })
 
-test('a long order list draws only the cards near view, pages on as before, and a card far down still opens', async ({ h }) => {
+test('a long order list draws only the cards near view, pages on as before, and a card far down still opens', async ({ page, h }) => {
   const seeded = (h.standin.state.merchant('13800138000').data.serviceOrders as Array<Record<string, unknown>>).filter((r) => String(r.status) !== '0')
   const rows = Array.from({ length: 60 }, (_, i) => ({ ...seeded[i % seeded.length], id: 7000 + i, serviceNum: `SN7${String(i).padStart(5, '0')}` }))
   await h.setData('serviceOrders', rows)
@@ -116,9 +116,17 @@ test('a long order list draws only the cards near view, pages on as before, and 
 
   const far = await reveal(h, h.top.locator('[data-testid="service-card"][data-id="7041"]'))
   await expect(far).toContainText('SN700041')
+  const place = await list.evaluate((el) => el.scrollTop)
+  expect(place).toBeGreaterThan(0)
   await far.locator('.card__body').click()
   await expect.poll(() => h.routes()).toEqual(['pages/index/index', 'pages/orderDetails/index'])
   expect((await h.navLog()).at(-1)).toEqual(['push', '/pages/orderDetails/index?id=7041'])
+
+  // Back on the list, the merchant is where they left it: the covered screen kept its place.
+  await page.evaluate(() => history.back())
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index'])
+  await expect(far).toBeVisible()
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(place)
 })
 
 test('the goods kind\'s cards and pop-ups load only when that kind is shown', async ({ page, h }) => {

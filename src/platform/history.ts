@@ -15,16 +15,26 @@ export function installBrowserBack() {
     history.pushState({ heqi: 'guard' }, '')
     navigator.systemBack()
   })
+  // The address follows the top screen once the frame that shows it is out: writing the history
+  // is slow, and a tap that opens a screen should not wait for it. Pushes in one frame write once.
+  let due = false
+  const writeAddress = () => {
+    due = false
+    const top = stackState.entries.at(-1)
+    if (!top) return
+    const query = Object.entries(top.query)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')
+    history.replaceState(history.state, '', `#/${top.route}${query ? '?' + query : ''}`)
+  }
   watch(
     () => stackState.entries.at(-1),
-    (top) => {
-      if (!top) return
-      const query = Object.entries(top.query)
-        .map(([k, v]) => `${k}=${v}`)
-        .join('&')
-      history.replaceState(history.state, '', `#/${top.route}${query ? '?' + query : ''}`)
+    () => {
+      if (due) return
+      due = true
+      requestAnimationFrame(() => setTimeout(writeAddress))
     },
-    // Installed after the first screen has drawn, so the address catches up at once.
-    { immediate: true },
   )
+  // Installed after the first screen has drawn, so the address catches up at once.
+  writeAddress()
 }
