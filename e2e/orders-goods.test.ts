@@ -136,6 +136,11 @@ test('the details: a refused refund reloads the screen without its refund button
   await expect(h.top.getByTestId('details-status')).toHaveText('申请退款')
   const bar = h.top.getByTestId('details-bar')
   await expect(bar.getByRole('button')).toHaveText(['取消订单', '退款', '拒绝'])
+  // The screen keeps room for the bar as it is now, with its buttons: nothing ends up under it.
+  const room = () => h.top.locator('.details').evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))
+  const barHeight = await bar.evaluate((el) => el.getBoundingClientRect().height)
+  expect(barHeight).toBeGreaterThan(0)
+  await expect.poll(room).toBeCloseTo(barHeight + 16, 0)
   await shot(h, 'details')
   await bar.getByRole('button', { name: '拒绝' }).click()
   await expect(modal(page)).toContainText('是否拒绝退款')
