@@ -11,6 +11,7 @@ import { App, attachImSession } from '@/app/App'
 import { installBrowserBack } from '@/platform/history'
 import { configureMap } from '@/platform/device/placeChooser'
 import { settings } from '@/config/settings'
+import { whenIdle } from '@/utils/idle'
 import './styles/global.css'
 
 // 1. The container and the view.
@@ -55,11 +56,17 @@ app.mount('#app')
 platform.nav.relaunch(ENTRY_ROUTE)
 // The browser-back guard writes the history, which is slow; the first screen does not wait for it,
 // nor for the shared services and the screens' loaders, which load once it has drawn.
+// A signed-in start needs them at once for the tab host; at the login they wait until the login
+// screen has painted, their code being the tab host's too.
 requestAnimationFrame(() =>
   setTimeout(() => {
     installBrowserBack()
-    void screenServices()
-    warmScreenFiles()
+    const warm = () => {
+      void screenServices()
+      warmScreenFiles()
+    }
+    if (hasToken()) warm()
+    else whenIdle(warm)
   }),
 )
 

@@ -68,10 +68,10 @@ describe('the update', () => {
   })
 })
 
-/** The check starts once the first screen has drawn. */
+/** The check starts once the first screen has drawn (and at the login, once the page is idle). */
 const afterFirstFrame = async () => {
   await flushPromises()
-  await new Promise((r) => setTimeout(r, 50))
+  await new Promise((r) => setTimeout(r, 300))
   await flushPromises()
 }
 
