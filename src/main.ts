@@ -71,7 +71,9 @@ requestAnimationFrame(() =>
 )
 
 // The launch screen stays until the entry screen has drawn.
-void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+// It goes in the same task that puts the screen in place, so the first frame the browser paints is the
+// screen's, not one more of the launch screen.
+void nextTick(() => document.getElementById('splash')?.remove())
 
 if (__STANDIN__) {
   // For the browser tests: `$api.<group>.<name>(data)` waits for the catalogue to load.
