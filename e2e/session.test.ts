@@ -1,13 +1,5 @@
 import { test, expect } from './fixtures'
-
-const DASHBOARD = [
-  '/merchant/api/index/base',
-  '/merchant/api/index/business/data',
-  '/merchant/api/index/order/data',
-  '/merchant/api/index/goods/data',
-  '/merchant/api/index/notify/news',
-  '/merchant/api/index/activity/data',
-]
+import { DASHBOARD_PATHS as DASHBOARD } from '../src/domain/home/earlyPaths'
 
 test('a merchant signs in with the SMS code and lands on the dashboard with figures', async ({ page, h }) => {
   await page.goto('/')
