@@ -109,6 +109,37 @@ describe('stand-in back end', () => {
     })
   })
 
+  it("a busy shop's marketing: combos and coupons on sale, counted, with ids no other record has", async () => {
+    await fetch(`${s.url}/__standin/reset`, { method: 'POST' })
+    const token = s.state.issueToken('13800138000')
+    const api = async (path: string) => JSON.parse((await call(`/merchant/api${path}`, {}, token)).text).data
+    const busy = async (body: object) => {
+      const res = await fetch(`${s.url}/__standin/busy`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      return { status: res.status, body: await res.json() }
+    }
+    const before = await api('/index/activity/data')
+    expect((await busy({ combos: 600, coupons: 40 })).body).toMatchObject({ ok: true, combos: 600, coupons: 40 })
+    expect((await busy({ coupons: 10 })).body).toMatchObject({ coupons: 50 })
+    expect(await api('/index/activity/data')).toMatchObject({ comboCount: before.comboCount + 600, couponCount: before.couponCount + 50, expiredCount: before.expiredCount })
+    const list = await api('/combo/list?status=1&pageNo=62&pageSize=10')
+    expect(list.list).toHaveLength(4)
+
+    const ids = (phone: string, kind: string) => (s.state.merchant(phone).data[kind] as Array<{ id: number }>).map((r) => r.id)
+    // A combo the merchant saves after them, then more of the busy shop: no id is taken twice.
+    const saved = JSON.parse((await call('/merchant/api/combo/add', { method: 'POST', body: JSON.stringify({ id: '', title: '新套餐', money: 10, content: '<p>x</p>', serviceType: [102] }) }, token)).text)
+    expect(saved.code).toBe(200)
+    await busy({ combos: 5 })
+    await busy({ phone: '5097312468', combos: 600 })
+    const combos = [...ids('13800138000', 'combos'), ...ids('5097312468', 'combos')]
+    expect(new Set(combos).size).toBe(combos.length)
+    expect(new Set(ids('13800138000', 'coupons')).size).toBe(ids('13800138000', 'coupons').length)
+
+    // A bad count is refused before anything is added.
+    const held = ids('13800138000', 'coupons').length
+    for (const bad of [{ combos: -1 }, { coupons: 1.5 }, { coupons: 3, combos: 'x' }, { combos: 1e6 }]) expect((await busy(bad)).status).toBe(400)
+    expect(ids('13800138000', 'coupons')).toHaveLength(held)
+  })
+
   it('keeps tokens out of the request log', async () => {
     const token = s.state.issueToken('13800138000')
     await call('/merchant/api/index/base', {}, token)

@@ -97,3 +97,22 @@ export function seedMarketing(ctx: MerchantSeedContext) {
   }
   return { combos, coupons }
 }
+
+/**
+ * Adds `count` more combos or coupons on sale to `list` for a busy shop,
+ * after what it holds. Their ids lie in a range of the merchant's own above
+ * the seed's, so they meet no seeded record nor another merchant's; a second
+ * call goes on from the first. Gives how many such records the list holds.
+ */
+export function addBusyMarketing(ctx: MerchantSeedContext, list: unknown[], kind: 'combos' | 'coupons', count: number): number {
+  const base = ctx.id * 100000 + (kind === 'combos' ? 10000 : 60000)
+  const inRange = (r: unknown) => {
+    const id = (r as { id?: unknown } | null)?.id
+    return typeof id === 'number' && id > base && id <= base + 50000 ? id - base : 0
+  }
+  // Past the highest id in the range, not its count: the app's own saves take ids above the busy ones.
+  const from = list.reduce<number>((top, r) => Math.max(top, inRange(r)), 0)
+  const make = kind === 'combos' ? combo : coupon
+  for (let k = from; k < from + count; k++) list.push(make(ctx, base + k + 1, k + COMBOS.length, {}))
+  return list.filter((r) => inRange(r) > 0).length
+}
