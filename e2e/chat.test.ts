@@ -12,21 +12,30 @@ async function openChat(h: Harness, conversationID: string) {
   await expect.poll(() => h.routes()).toEqual(['pages/index/index', CHAT])
 }
 
-/** Scrolls the history to its top and pulls it down, as a finger would. */
+/** The refresher's head shows a spinner or "加载中...". */
+const refresherLoading = (h: Harness) => h.top.locator('.van-pull-refresh__head .van-loading, .van-pull-refresh__loading')
+
+/**
+ * Pulls the history down with the mouse, as a merchant trying the stand-in
+ * would: wheel it to its top, wait for the last pull to have let go, then
+ * press, drag down and let go. Nothing clears a selection in between.
+ */
 async function pullDown(h: Harness) {
   const page = h.top.page()
-  // The refresher of the last pull lets go 2 s after it.
-  await expect(h.top.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0, { timeout: 4000 })
-  await h.top.getByTestId('message-list').evaluate((el) => (el.scrollTop = 0))
-  const box = (await h.top.getByTestId('message-list').boundingBox())!
+  const list = h.top.getByTestId('message-list')
+  const box = (await list.boundingBox())!
   const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + box.height / 2)
+  await page.mouse.wheel(0, -100000)
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(refresherLoading(h)).toHaveCount(0, { timeout: 4000 })
   await page.mouse.move(x, box.y + 20)
   await page.mouse.down()
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + 20 + i * 20)
   await page.mouse.up()
 }
 
-test('a conversation opens on its newest page and pages back through its 40 messages', async ({ h }) => {
+test('a conversation opens on its newest page and pages back through its 40 messages; the end pull leaves no spinner', async ({ h }) => {
   await openChat(h, 'C2CU13910000000')
   const messages = h.top.getByTestId('message')
   await expect(h.top.getByTestId('im-bar-title')).toHaveText('常客王姐')
@@ -37,6 +46,13 @@ test('a conversation opens on its newest page and pages back through its 40 mess
   await pullDown(h)
   await expect(messages).toHaveCount(40)
   await expect(h.top.getByTestId('message-list-end')).toHaveText('没有更多啦')
+  // The end pull says so and lets go at once; the refresher is then no longer offered.
+  await pullDown(h)
+  await expect(h.top.page().locator('.toast-layer .toast:not([aria-busy])')).toHaveText('没有更多啦')
+  await expect(refresherLoading(h)).toHaveCount(0)
+  await pullDown(h)
+  await expect(refresherLoading(h)).toHaveCount(0)
+  await expect(messages).toHaveCount(40)
   await h.phone.screenshot({ path: test.info().outputPath('chat-top.png') })
 })
 

@@ -111,6 +111,20 @@ describe('paging', () => {
     expect(texts(w)).toHaveLength(20)
     expect(list.mock.calls[0][0].nextReqMessageID).toBe(list.mock.calls[1][0].nextReqMessageID)
   })
+  it('a change of the conversation record (unread cleared, a new last message) loads no page and leaves the scroll where it is', async () => {
+    seedTexts(40)
+    const conv = await conversation()
+    const { w } = await mountList(conv)
+    const list = vi.spyOn(client, 'imListMessages')
+    const scroll = w.find('[data-testid="message-list"]').element as HTMLElement
+    scroll.scrollTop = 120
+    await w.setProps({ conversation: { ...conv, unreadCount: 0 } })
+    await w.setProps({ conversation: { ...conv, unreadCount: 0, lastMessage: { ...conv.lastMessage, messageForShow: '新的' } as ImConversation['lastMessage'] } })
+    await settle()
+    expect(list).not.toHaveBeenCalled()
+    expect(texts(w)).toHaveLength(15)
+    expect(scroll.scrollTop).toBe(120)
+  })
 })
 
 describe('new messages', () => {
