@@ -24,6 +24,26 @@ async function choose(page: Page, tap: () => Promise<void>, file: { name: string
 
 const card = (h: Harness, title: string) => h.top.getByTestId('serve-card').filter({ hasText: title })
 
+test('the dashboard counts the services the list shows', async ({ page, h }) => {
+  await h.openSignedIn()
+  const figures = h.top.getByTestId('card-serve').locator('.cell__figure')
+  await expect(figures).toHaveText(['4', '12'])
+  await h.top.getByTestId('card-serve').click()
+  await expect(h.top.getByRole('tab', { name: '已上架(4)' })).toBeVisible()
+  await expect(h.top.getByRole('tab', { name: '待上架(12)' })).toBeVisible()
+
+  // Delisting one changes the dashboard's figure as well.
+  await h.top.getByRole('tab', { name: '已上架(4)' }).click()
+  await h.top.getByTestId('serve-card').first().getByRole('button', { name: '下架服务' }).click()
+  await h.top.getByTestId('serve-submit').click()
+  await modal(page).getByRole('button', { name: '确定' }).click()
+  await expect(h.top.getByRole('tab', { name: '已上架(3)' })).toBeVisible()
+  await page.evaluate(() => (window as any).__heqi.platform.nav.back(1))
+  await h.top.locator('.tabbar__cell').nth(4).click()
+  await h.top.locator('.tabbar__cell').nth(0).click()
+  await expect(h.top.getByTestId('card-serve').locator('.cell__figure')).toHaveText(['3', '12'])
+})
+
 test('create a service with pictures, list it, delist it and edit it under 已下架', async ({ page, h }) => {
   await openList(h)
   await h.phone.screenshot({ path: test.info().outputPath('service-list.png') })

@@ -161,3 +161,24 @@ test('the dashboard scan redeems the order its code names; a second scan shows t
   await h.top.getByRole('button', { name: '扫码核销' }).click()
   await expect(page.locator('.system-modal')).toContainText('该订单已核销')
 })
+
+test('a new number meets 位置权限说明 and 实名规范 together: the dashboard does not wait for the location prompt', async ({ page, h }) => {
+  await page.goto('/')
+  await h.top.getByRole('checkbox').click()
+  await h.top.getByPlaceholder('请输入手机号码').fill('13912345678')
+  await h.top.getByRole('button', { name: '登录' }).click()
+  const sms = async () => ((await (await fetch(`${h.standin.url}/__standin/sms?phone=13912345678`)).json()) as { smsCode: string | null }).smsCode
+  await expect.poll(sms).toMatch(/^\d{6}$/)
+  await h.top.getByLabel('验证码').pressSequentially((await sms())!)
+
+  // Both are up before the location prompt has been answered.
+  const modal = page.locator('.system-modal')
+  await expect(modal).toContainText('位置权限说明')
+  await expect(h.top.getByTestId('real-name-popup')).toBeVisible()
+  await expect(h.top.getByTestId('real-name-popup')).toContainText('实名规范')
+  await expect(modal).toBeVisible()
+  await h.phone.screenshot({ path: '/tmp/faults-two-modals.png' })
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(modal).toBeHidden()
+  await expect(h.top.getByTestId('real-name-popup')).toBeVisible()
+})

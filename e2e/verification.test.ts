@@ -100,8 +100,8 @@ test('a business merchant goes from the type choice through the readings, the ch
   await h.top.getByTestId('code-button').click()
   await expect(toast(page)).toHaveText('验证码发送成功')
   await expect(h.top.getByTestId('code-button')).toHaveText(/\d+s重新获取/)
-  const sms = (await (await fetch(`${h.standin.url}/__standin/sms?phone=13700002222`)).json()) as { code: string }
-  await input(h, 'contact-code').fill(sms.code)
+  const sms = (await (await fetch(`${h.standin.url}/__standin/sms?phone=13700002222`)).json()) as { smsCode: string }
+  await input(h, 'contact-code').fill(sms.smsCode)
   await input(h, 'contact-name').click()
   await h.phone.screenshot({ path: test.info().outputPath('shop-step.png') })
   await h.top.getByTestId('step-next').click()

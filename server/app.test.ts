@@ -22,6 +22,8 @@ describe('stand-in back end', () => {
     expect(JSON.parse((await call('/merchant/api/index/base')).text).code).toBe(401)
     await call('/merchant/api/login/business/phone_code?phone=13912345678')
     const code = s.state.smsCodes.get('13912345678')!
+    expect(JSON.parse((await call('/__standin/sms?phone=13912345678')).text)).toEqual({ smsCode: code })
+    expect(JSON.parse((await call('/__standin/sms?phone=13912340000')).text)).toEqual({ smsCode: null })
     const bad = JSON.parse((await call('/merchant/api/login/business', { method: 'POST', body: JSON.stringify({ phone: '13912345678', code: '000000' }) })).text)
     expect(bad.code).not.toBe(200)
     const good = JSON.parse((await call('/merchant/api/login/business', { method: 'POST', body: JSON.stringify({ phone: '13912345678', code }) })).text)

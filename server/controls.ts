@@ -73,6 +73,8 @@ export function registerControls(app: FastifyInstance, ctx: StandInContext) {
     return { ok: true, conversations: made.conversations.length, friends: made.friends.length, groupID: made.groupID, historyConversationID: made.historyConversationID, ...marketing }
   })
   app.get('/__standin/log', async () => log)
-  app.get('/__standin/sms', async (req) => ({ code: state.smsCodes.get(String((req.query as { phone?: string }).phone)) ?? null }))
+  // The last SMS code sent to a phone, as `smsCode` (null when none was sent): a field
+  // called `code` would read like the status of the reply.
+  app.get('/__standin/sms', async (req) => ({ smsCode: state.smsCodes.get(String((req.query as { phone?: string }).phone)) ?? null }))
   app.post('/__standin/token', async (req) => ({ token: state.issueToken(String((req.body as { phone?: string }).phone ?? '13800138000')) }))
 }

@@ -2,6 +2,7 @@ import { fail, ok, page, refuse } from '../reply'
 import type { Merchant } from '../state'
 import { get, num, post } from './registry'
 import type { OpDef } from './registry'
+import type { OrderCounters } from '../../src/api/types/home'
 
 type Rec = Record<string, any>
 
@@ -26,6 +27,9 @@ function findOrder(merchant: Merchant, id: unknown, sets = ['serviceOrders', 'al
   }
   return undefined
 }
+
+/** A service order waiting for the merchant to accept it. */
+const STATUS_TO_ACCEPT = 2
 
 function serviceTab(typeId: number, r: Rec): boolean {
   switch (typeId) {
@@ -54,6 +58,16 @@ const listOf = (set: string, tab: (typeId: number, r: Rec) => boolean): OpDef['h
 
 /** Service, dispatched and grabbing-hall orders: listing, accepting, cancelling, redeeming, refunds, steps, grabs. */
 export const orderOps: OpDef[] = [
+  // The dashboard's card counts the service orders as the orders tab lists them.
+  get('/merchant/api/index/order/data', ({ merchant }) => {
+    const orders = records(merchant, 'serviceOrders')
+    const open = orders.filter((r) => code(r.isTui) === 0)
+    return ok({
+      unPayNum: open.filter((r) => code(r.status) === STATUS_TO_ACCEPT).length,
+      unConfirm: orders.filter((r) => serviceTab(1, r)).length,
+      afterSaleNum: orders.filter((r) => serviceTab(3, r)).length,
+    } satisfies OrderCounters)
+  }),
   get('/merchant/api/order/list', listOf('serviceOrders', serviceTab)),
   get('/merchant/api/order/allot/list', listOf('allotOrders', allotTab)),
 

@@ -4,6 +4,7 @@ import { categoryTab } from '../seed/services'
 import type { SeedCategory } from '../seed/services'
 import { get, num, post } from './registry'
 import type { OpDef } from './registry'
+import type { GoodsCounters } from '../../src/api/types/home'
 
 type Rec = Record<string, any>
 
@@ -59,6 +60,11 @@ let nextId = 9000
 
 /** The service catalogue: categories, the three listing states, detail, save, list/delist, delete. */
 export const serviceOps: OpDef[] = [
+  // The dashboard's card counts the same records as the list's tabs.
+  get('/merchant/api/index/goods/data', ({ merchant }) => {
+    const count = (state: number) => services(merchant).filter((r) => r && typeof r === 'object' && stateOf(r) === state).length
+    return ok({ saleNum: count(1), noReleaseNum: count(0) } satisfies GoodsCounters)
+  }),
   get('/merchant/api/service/category/list', ({ state, query }) => {
     const tree = categoryTree(state)
     const pid = String(query.pid ?? '')

@@ -12,7 +12,7 @@ export const sessionOps: OpDef[] = [
       const phone = String(query.phone ?? '')
       if (!PHONE.test(phone)) return fail('手机号格式不正确')
       const code = state.sendCode(phone)
-      console.log(`[stand-in] SMS code for ${phone}: ${code}`)
+      console.log(`[stand-in] SMS code for ${phone}: ${code} (also GET /__standin/sms?phone=${phone} → { smsCode })`)
       return ok(null, '验证码已发送')
     },
     { public: true, secret: ['phone'] },
@@ -36,7 +36,5 @@ export const sessionOps: OpDef[] = [
   get('/merchant/api/index/base', ({ merchant }) => ok(merchant.data.baseInfo)),
   get('/merchant/api/info/realName/check', ({ merchant }) => ok(merchant.data.realName)),
   get('/merchant/api/index/business/data', ({ merchant }) => ok(merchant.data.business)),
-  get('/merchant/api/index/order/data', ({ merchant }) => ok(merchant.data.orderCounters)),
-  get('/merchant/api/index/goods/data', ({ merchant }) => ok(merchant.data.goodsCounters)),
   get('/merchant/api/index/notify/news', ({ merchant }) => ok(merchant.data.notices)),
 ]

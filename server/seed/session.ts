@@ -1,5 +1,5 @@
 import type { MerchantSeedContext, SeedContext } from './context'
-import type { BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PlatformNotice } from '../../src/api/types/home'
+import type { BusinessFigures, MerchantBaseInfo, PlatformNotice } from '../../src/api/types/home'
 import type { VersionInfo } from '../../src/api/types/session'
 
 /** Session, dashboard and profile data of one merchant. */
@@ -25,8 +25,6 @@ export function seedSession(ctx: MerchantSeedContext) {
       yesterdayViews: 251,
       totalViews: 18342,
     } satisfies BusinessFigures,
-    orderCounters: { unPayNum: 3, unConfirm: 5, afterSaleNum: 1 } satisfies OrderCounters,
-    goodsCounters: { saleNum: 12, noReleaseNum: 2 } satisfies GoodsCounters,
     notices: [
       { id: 1, content: '平台公告：春节期间服务费减免，详情请查看商户后台。' },
       { id: 2, content: '新功能上线：抽奖工具支持刮刮乐活动。' },
