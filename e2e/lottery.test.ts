@@ -192,3 +192,22 @@ test('a refused save keeps the form; the prize pickers page and search', async (
   const asked = await h.requests('/merchant/api/info/getPrizeGoodsAddList')
   expect(asked.map((r) => new URLSearchParams(r.query).get('pageNo'))).toEqual(['1', '2'])
 })
+
+test('deleting a prize keeps the open block at its position: the prize that moves up into it is open', async ({ page, h }) => {
+  await h.openSignedIn()
+  const prizes = [1, 2, 3, 4].map((g) => ({ prizeGrade: g, prizeType: 1, probability: String(g * 10), goodsName: `奖品${g}`, cover: '' }))
+  await page.evaluate((u) => (window as any).__heqi.platform.nav.push(u), `/pages/setPrice/setPrice?activityPrizeList=${encodeURIComponent(JSON.stringify(prizes))}`)
+  const blocks = h.top.getByTestId('prize-block')
+  await expect(blocks).toHaveCount(4)
+  await blocks.nth(2).getByTestId('toggle').click()
+  await expect(blocks.nth(2).getByTestId('panel')).toContainText('奖品3')
+
+  const modal = page.locator('.system-modal')
+  await blocks.nth(0).getByTestId('delete').click()
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(blocks).toHaveCount(3)
+  await expect(h.top.getByTestId('panel')).toHaveCount(1)
+  await expect(blocks.nth(2).getByTestId('panel')).toContainText('奖品4')
+  await expect(blocks.nth(2).getByTestId('grade')).toHaveText('三等奖')
+  await h.phone.screenshot({ path: '/tmp/faults-prize-delete.png' })
+})

@@ -58,6 +58,28 @@ test('the taken-down tab pages the combos, then the coupons behind them', async 
   await expect.poll(async () => (await h.routes()).at(-1)).toBe('pages/couponAdd/index')
 })
 
+test('10 taken-down combos and 3 taken-down coupons end the list without a further coupon page', async ({ h }) => {
+  const set = async (name: string) => (await (await fetch(`${h.standin.url}/__standin/data/${name}?phone=13800138000`)).json()) as Array<Record<string, unknown>>
+  await h.setData('combos', (await set('combos')).slice(0, 10).map((r) => ({ ...r, status: 0, expired: false })))
+  await h.setData('coupons', (await set('coupons')).slice(0, 3).map((r) => ({ ...r, status: 0 })))
+  await h.openSignedIn()
+  await h.top.getByTestId('card-marketing').click()
+  await expect(h.top.getByRole('tab').nth(2)).toHaveText('已下架活动(13)')
+  await h.top.getByRole('tab').nth(2).click()
+  const cards = h.top.getByTestId('marketing-card')
+  await expect(cards).toHaveCount(13)
+  // At the end of the list no further page is asked: the load ended with the 3 coupons.
+  await h.top.locator('.prl').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await h.top.page().waitForTimeout(500)
+  await h.top.locator('.prl').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await h.top.page().waitForTimeout(500)
+  await expect(cards).toHaveCount(13)
+  const kinds = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))
+  expect(kinds).toEqual([...Array(10).fill('combo'), ...Array(3).fill('coupon')])
+  const pages = (await h.requests('/merchant/api/coupon/list')).map((r) => new URLSearchParams(r.query).get('pageNo'))
+  expect(pages).toEqual(['1'])
+})
+
 const PICTURE = resolve('server/assets/oss/store-cover.png')
 
 /** Pulls the list down with the mouse, as a finger would. */

@@ -81,16 +81,17 @@ export function useMarketingList(fetchers: MarketingFetchers = defaultFetchers) 
     cards.value = num === 1 ? page : [...cards.value, ...page]
     const pages = Number((reply?.data as { pages?: unknown } | null | undefined)?.pages)
     if (tab === 2 && !(pages > num)) {
-      // The last combo page: the coupons follow at once, within this same load.
+      // The last combo page: the coupons follow at once, and this load ends with
+      // their count alone, so a short coupon page ends the list however many
+      // combos came with it.
       load.value = true
-      await couponPage(gen, tab, num, size, rows.length)
+      await couponPage(gen, tab, num, size)
       return
     }
     handle?.endSuccess(rows.length)
   }
 
-  /** `carried`: combo rows already shown by this same load. */
-  async function couponPage(gen: number, tab: number, num: number, size: number, carried = 0) {
+  async function couponPage(gen: number, tab: number, num: number, size: number) {
     const status = tab === 2 ? ShelfStatusCodes.takenDown : ShelfStatusCodes.onSale
     const pageNo = tab === 2 ? nextCouponPage : num
     const reply = await fetchers.couponList({ status, pageNo, pageSize: size })
@@ -104,7 +105,7 @@ export function useMarketingList(fetchers: MarketingFetchers = defaultFetchers) 
     } else {
       cards.value = num === 1 ? page : [...cards.value, ...page]
     }
-    handle?.endSuccess(carried + rows.length)
+    handle?.endSuccess(rows.length)
   }
 
   /** The list control's page request. */

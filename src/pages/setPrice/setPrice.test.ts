@@ -77,21 +77,21 @@ describe('prize settings', () => {
     expect(vm.prizes.map((p: ActivityPrize) => p.prizeGrade)).toEqual([1, 2, 3])
   })
 
-  it.each<[string, number, number, number]>([
-    // deleted position, expanded before, expanded after (the open block stays with its prize)
-    ['a prize before the open one', 0, 2, 1],
-    ['the open prize', 2, 2, -1],
-    ['a prize after the open one', 3, 1, 1],
-  ])('deleting %s keeps the open block on its prize', async (_name, deleted, before, after) => {
+  it.each<[string, number, number, string | null]>([
+    // deleted position, open position, the prize open afterwards (the open block keeps its position)
+    ['a prize before the open one', 0, 2, 'P4'],
+    ['the open prize', 2, 2, 'P4'],
+    ['a prize after the open one', 3, 1, 'P2'],
+    ['the open prize, the last one', 3, 3, null],
+  ])('deleting %s keeps the open position', async (_name, deleted, at, openAfter) => {
     const list = [1, 2, 3, 4].map((g) => prize(g, { goodsName: `P${g}`, prizeType: 1 }))
     const { wrapper, vm } = open(list)
-    await wrapper.findAll('[data-testid=toggle]')[before].trigger('click')
-    const openName = vm.prizes[before].goodsName
+    await wrapper.findAll('[data-testid=toggle]')[at].trigger('click')
     await wrapper.findAll('[data-testid=delete]')[deleted].trigger('click')
     await flushPromises()
-    expect(vm.expanded).toBe(after)
-    if (after >= 0) expect(vm.prizes[after].goodsName).toBe(openName)
-    expect(wrapper.findAll('[data-testid=panel]')).toHaveLength(after >= 0 ? 1 : 0)
+    expect(vm.expanded).toBe(at)
+    expect(vm.prizes[at]?.goodsName ?? null).toBe(openAfter)
+    expect(wrapper.findAll('[data-testid=panel]')).toHaveLength(openAfter ? 1 : 0)
   })
 
   it('one block opens at a time; the tabs set the kind, and coupon or no-prize drop a goods pick', async () => {
