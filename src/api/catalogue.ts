@@ -14,9 +14,36 @@ interface RegionRequest {
 }
 import type { LoginRequest, PhoneCodeRequest, SessionToken, VersionInfo, VersionRequest } from './types/session'
 import type { BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PeriodRequest, PlatformNotice } from './types/home'
-import type { ActivityCounts, ComboDetail, ComboRow, CouponDetail, CouponRow } from './types/marketing'
-import type { CategoryNode, ServicePage, ServiceRecord } from './types/services'
-import type { AreaNode } from './types/store'
+import type {
+  ActivityCounts,
+  ComboDetail,
+  ComboIdRequest,
+  ComboRow,
+  ComboSaveBody,
+  ComboStatusRequest,
+  CouponDetail,
+  CouponIdRequest,
+  CouponRow,
+  CouponSaveBody,
+  CouponStatusRequest,
+  ShelfListRequest,
+} from './types/marketing'
+import type {
+  ActivityDetailRequest,
+  ActivityIdRequest,
+  ActivityListItem,
+  ActivityListRequest,
+  ActivityStatusRequest,
+  BusinessActivity,
+  PrizeGoods,
+  PrizeGoodsRequest,
+  PrizeService,
+  PrizeServiceRequest,
+  UserWinRecord,
+  WinnerListRequest,
+} from './types/lottery'
+import type { CategoryNode, ServiceIdRequest, ServiceListRequest, ServicePage, ServiceRecord, ServiceSaveBody, ServiceShelfRequest } from './types/services'
+import type { AreaNode, ShopEditBody, ShopInfo } from './types/store'
 import type {
   AuthResultRequest,
   BusinessInfoDetail,
@@ -29,7 +56,7 @@ import type {
   PersonRequest,
   VerificationForm,
 } from './types/verification'
-import type { AddGroupMemberRequest, FriendHistoryReply, FriendHistoryRequest, FriendSearchReply, FriendSearchRequest, ImAccountImport, ImUserIdRequest, NearGroupReply, NearGroupRequest, UserSig } from './types/im'
+import type { AddGroupMemberRequest, FriendHistoryReply, ImActionReply, FriendHistoryRequest, FriendSearchReply, FriendSearchRequest, ImAccountImport, ImUserIdRequest, NearGroupReply, NearGroupRequest, UserSig } from './types/im'
 import type { AccountAssets, FanListRequest, FanRecord, FanSearchRequest, IncomeRecord, VisitorRecord, WithdrawalRecord, WithdrawalRequest } from './types/finance'
 import type {
   AfterSaleDecisionRequest,
@@ -94,8 +121,8 @@ export const OPERATIONS = [
   ['home', 'goodOrderList', 'GET', '/merchant/api/order/goods-list', io<OrderTabRequest, Page<GoodsOrder>>()],
   ['home', 'merchantGoodsData', 'GET', '/merchant/api/index/goods/data', io<NoFields, GoodsCounters>()],
   ['home', 'merchantViewsData', 'GET', '/merchant/api/index/views/list', io<PageQuery, Page<VisitorRecord>>()],
-  ['home', 'merchantShopInfo', 'GET', '/merchant/api/info/shop', untyped()],
-  ['home', 'merchantShopEdit', 'POST', '/merchant/api/info/shop/edit', untyped()],
+  ['home', 'merchantShopInfo', 'GET', '/merchant/api/info/shop', io<NoFields, ShopInfo | null>()],
+  ['home', 'merchantShopEdit', 'POST', '/merchant/api/info/shop/edit', io<ShopEditBody, null>()],
   ['home', 'merchantAreaId', 'GET', '/merchant/api/info/areaId', untyped()],
   ['home', 'infoMoney', 'GET', '/merchant/api/info/money', io<NoFields, AccountAssets>()],
   ['home', 'merchantCash', 'GET', '/merchant/api/info/cash/list', io<PageQuery, Page<WithdrawalRecord>>()],
@@ -105,21 +132,21 @@ export const OPERATIONS = [
   ['home', 'getchildren', 'GET', '/merchant/api/index/children/areaId', io<RegionRequest, AreaNode[]>()],
   ['home', 'getFanList', 'GET', '/merchant/api/index/fans/list', io<FanListRequest, Page<FanRecord>>()],
   ['home', 'SearchFan', 'GET', '/merchant/api/index/fans/search', io<FanSearchRequest, Page<FanRecord>>()],
-  ['home', 'saveBusinessActivity', 'POST', '/merchant/api/info/saveBusinessActivity', untyped()],
-  ['home', 'getBusinessActivityDetai', 'GET', '/merchant/api/info/getBusinessActivityDetail', untyped()],
-  ['home', 'getPrizeGoodsAddLis', 'GET', '/merchant/api/info/getPrizeGoodsAddList', untyped()],
-  ['home', 'getBusinessActivityList', 'GET', '/merchant/api/info/getBusinessActivityList', untyped()],
-  ['home', 'getUserWinRecordList', 'GET', '/merchant/api/info/getUserWinRecordList', untyped()],
-  ['home', 'updateBusinessActivityStatus', 'GET', '/merchant/api/info/updateBusinessActivityStatus', untyped()],
-  ['home', 'deleteBusinessActivity', 'GET', '/merchant/api/info/deleteBusinessActivity', untyped()],
-  ['home', 'getPrizeServiceAddList', 'GET', '/merchant/api/info/getPrizeServiceAddList', untyped()],
+  ['home', 'saveBusinessActivity', 'POST', '/merchant/api/info/saveBusinessActivity', io<BusinessActivity, Id>()],
+  ['home', 'getBusinessActivityDetai', 'GET', '/merchant/api/info/getBusinessActivityDetail', io<ActivityDetailRequest, BusinessActivity | null>()],
+  ['home', 'getPrizeGoodsAddLis', 'GET', '/merchant/api/info/getPrizeGoodsAddList', io<PrizeGoodsRequest, Page<PrizeGoods>>()],
+  ['home', 'getBusinessActivityList', 'GET', '/merchant/api/info/getBusinessActivityList', io<ActivityListRequest, Page<ActivityListItem>>()],
+  ['home', 'getUserWinRecordList', 'GET', '/merchant/api/info/getUserWinRecordList', io<WinnerListRequest, Page<UserWinRecord>>()],
+  ['home', 'updateBusinessActivityStatus', 'GET', '/merchant/api/info/updateBusinessActivityStatus', io<ActivityStatusRequest, null>()],
+  ['home', 'deleteBusinessActivity', 'GET', '/merchant/api/info/deleteBusinessActivity', io<ActivityIdRequest, null>()],
+  ['home', 'getPrizeServiceAddList', 'GET', '/merchant/api/info/getPrizeServiceAddList', io<PrizeServiceRequest, Page<PrizeService>>()],
   ['home', 'getCourierServices', 'GET', '/merchant/api/business/getCourierServices', io<NoFields, Courier[]>()],
   ['home', 'getorderexpress', 'GET', '/merchant/api/business/order/express', io<ShipRequest, null>()],
   ['home', 'afterCourier', 'GET', '/merchant/api/business/goods/after/courier', io<ReturnTrackingRequest, TrackingEntry[]>()],
   ['home', 'afterAddress', 'POST', '/merchant/api/business/goods/after/upload', io<ReturnAddressRequest, null>()],
   ['home', 'orderafterAale', 'GET', '/merchant/api/business/order/afterAale', io<AfterSaleLookupRequest, AfterSaleRequest>()],
   ['home', 'afterAccept', 'GET', '/merchant/api/business/goods/after-accept', io<AfterSaleDecisionRequest, null>()],
-  ['home', 'realNameCheck', 'GET', '/merchant/api/info/realName/check', io<NoFields, unknown>()],
+  ['home', 'realNameCheck', 'GET', '/merchant/api/info/realName/check', io<NoFields, boolean | null>()],
   ['home', 'businessLicenseOcr', 'POST', '/merchant/api/auth/ocr/businessLicense', io<OcrRequest, LicenceReading>()],
   ['home', 'identificationOcr', 'POST', '/merchant/api/auth/ocr/identification', io<OcrRequest, IdCardReading>()],
   ['home', 'nameAuth', 'POST', '/merchant/api/auth/real/nameAuth', io<PersonRequest, null>()],
@@ -130,30 +157,30 @@ export const OPERATIONS = [
   ['home', 'getBusinessInfoDetail', 'GET', '/merchant/api/info/getBusinessInfoDetail', io<NoFields, BusinessInfoDetail | null>()],
   ['home', 'shopAuth', 'POST', '/merchant/api/info/shop/auth/update', io<VerificationForm, null>()],
 
-  ['serve', 'myServeList', 'GET', '/merchant/api/service/list', io<LooseRequest, ServicePage>()],
-  ['serve', 'serveListAdd', 'POST', '/merchant/api/service/edit', untyped()],
-  ['serve', 'getServeDetail', 'GET', '/merchant/api/service/detail', io<LooseRequest, ServiceRecord>()],
-  ['serve', 'serveDown', 'GET', '/merchant/api/service/down', untyped()],
+  ['serve', 'myServeList', 'GET', '/merchant/api/service/list', io<ServiceListRequest, ServicePage>()],
+  ['serve', 'serveListAdd', 'POST', '/merchant/api/service/edit', io<ServiceSaveBody, null>()],
+  ['serve', 'getServeDetail', 'GET', '/merchant/api/service/detail', io<ServiceIdRequest, ServiceRecord>()],
+  ['serve', 'serveDown', 'GET', '/merchant/api/service/down', io<ServiceShelfRequest, null>()],
   ['serve', 'serviceCategory', 'GET', '/merchant/api/service/category/list', io<CategoryRequest, CategoryNode[]>()],
-  ['serve', 'serveDelete', 'GET', '/merchant/api/service/delete', untyped()],
-  ['serve', 'marketCategory', 'POST', '/merchant/api/combo/add', untyped()],
-  ['serve', 'marketList', 'GET', '/merchant/api/combo/list', io<LooseRequest, Page<ComboRow>>()],
-  ['serve', 'marketDown', 'GET', '/merchant/api/combo/update', untyped()],
-  ['serve', 'marketDetail', 'GET', '/merchant/api/combo/detail', io<LooseRequest, ComboDetail>()],
+  ['serve', 'serveDelete', 'GET', '/merchant/api/service/delete', io<ServiceIdRequest, null>()],
+  ['serve', 'marketCategory', 'POST', '/merchant/api/combo/add', io<ComboSaveBody, Id>()],
+  ['serve', 'marketList', 'GET', '/merchant/api/combo/list', io<ShelfListRequest, Page<ComboRow>>()],
+  ['serve', 'marketDown', 'GET', '/merchant/api/combo/update', io<ComboStatusRequest, null>()],
+  ['serve', 'marketDetail', 'GET', '/merchant/api/combo/detail', io<ComboIdRequest, ComboDetail>()],
   ['serve', 'marketOrder', 'GET', '/merchant/api/combo/order/list', io<OrderTabRequest, Page<ComboOrder>>()],
-  ['serve', 'couponCategory', 'POST', '/merchant/api/coupon/add', untyped()],
-  ['serve', 'couponList', 'GET', '/merchant/api/coupon/list', io<LooseRequest, Page<CouponRow>>()],
-  ['serve', 'couponDown', 'GET', '/merchant/api/coupon/update', untyped()],
-  ['serve', 'couponDetail', 'GET', '/merchant/api/coupon/detail', io<LooseRequest, CouponDetail>()],
+  ['serve', 'couponCategory', 'POST', '/merchant/api/coupon/add', io<CouponSaveBody, Id>()],
+  ['serve', 'couponList', 'GET', '/merchant/api/coupon/list', io<ShelfListRequest, Page<CouponRow>>()],
+  ['serve', 'couponDown', 'GET', '/merchant/api/coupon/update', io<CouponStatusRequest, null>()],
+  ['serve', 'couponDetail', 'GET', '/merchant/api/coupon/detail', io<CouponIdRequest, CouponDetail>()],
   ['serve', 'activityNum', 'GET', '/merchant/api/index/activity/data', io<NoFields, ActivityCounts>()],
   ['serve', 'QRCode', 'GET', '/merchant/api/order/verification/QRCode', io<OrderIdRequest, null>()],
   ['serve', 'afterSalesRefund', 'GET', '/merchant/api/order/afterSalesRefund', io<RefundDecisionRequest, null>()],
 
-  ['tim', 'loginTim', 'POST', '/im/account/account_import', io<ImAccountImport, unknown>()],
+  ['tim', 'loginTim', 'POST', '/im/account/account_import', io<ImAccountImport, ImActionReply>()],
   ['tim', 'getSig', 'POST', '/im/user_sig/gen_sig', io<ImUserIdRequest, UserSig>()],
   ['tim', 'getNearGroupList', 'POST', '/im/group/get_near_appid_group_list', io<NearGroupRequest, NearGroupReply>()],
   ['tim', 'getFriendHistory', 'POST', '/im/sns/friend_add_history_get', io<FriendHistoryRequest, FriendHistoryReply>()],
-  ['tim', 'addGroupMember', 'POST', '/im/group/add_group_member', io<AddGroupMemberRequest, unknown>()],
+  ['tim', 'addGroupMember', 'POST', '/im/group/add_group_member', io<AddGroupMemberRequest, ImActionReply>()],
   ['tim', 'searchFriend', 'POST', '/im/sns/friend_get', io<FriendSearchRequest, FriendSearchReply>()],
 ] as const satisfies ReadonlyArray<readonly [Group, string, Method, string, Io<unknown, unknown>]>
 

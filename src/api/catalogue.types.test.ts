@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { createFakePlatform, reply } from '@/platform/testing'
 import { $api } from './catalogue'
-import type { Operation, ReplyOf, RequestOf } from './catalogue'
+import type { Io, OPERATIONS, Operation, ReplyOf, RequestOf } from './catalogue'
 import type { ApiReply } from './http'
 import type { MerchantBaseInfo } from './types/home'
 import type { LooseRequest, Page } from './types/common'
@@ -38,5 +38,10 @@ describe('typed operations', () => {
       // @ts-expect-error a typed row's reply is the row's, not the caller's
       void $api.home.merchantBaseInfo<{ other: 1 }>()
     }
+  })
+
+  it('a row still untyped is one no screen of the app calls', () => {
+    type Untyped<R> = R extends readonly [infer G extends string, infer N extends string, string, string, Io<unknown, infer Res>] ? (unknown extends Res ? `${G}.${N}` : never) : never
+    expectTypeOf<Untyped<(typeof OPERATIONS)[number]>>().toEqualTypeOf<'login.getjg' | 'home.modifyOrder' | 'home.updateOrderData' | 'home.merchantAreaId'>()
   })
 })

@@ -33,3 +33,9 @@ export function lookup<T>(table: Readonly<Record<string, T>>, code: unknown): T 
 export function pictureList(imgList: unknown): string[] {
   return Array.isArray(imgList) ? imgList.filter((u): u is string => typeof u === 'string' && u !== '') : []
 }
+
+/** The rows of a paged reply's `data`: its `list` when that is a list (a bad reply may carry anything), else none. */
+export function pageList<T>(data: { list?: T[] } | null | undefined): T[] {
+  const list: unknown = isRecord(data) ? data.list : undefined
+  return Array.isArray(list) ? (list as T[]) : []
+}

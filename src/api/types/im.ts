@@ -76,3 +76,11 @@ export interface AddGroupMemberRequest {
   GroupId: string
   MemberList: Array<{ Member_Account: string }>
 }
+
+/** The IM service's outcome of a write; the app goes by the reply's `code` and reads none of it. */
+export interface ImActionReply {
+  ActionStatus?: string
+  ErrorCode?: number
+  /** Of an add: each user asked for, with the service's result code. */
+  MemberList?: Array<{ Member_Account: string; Result?: number }>
+}

@@ -1,4 +1,5 @@
 /** Records of the lottery activities as the back end gives and takes them. */
+import type { Id, PageQuery } from './common'
 
 /** Amounts arrive as numbers from the back end and leave as the typed text. */
 export type Amount = number | string | null
@@ -110,4 +111,49 @@ export interface PrizeGoods {
   title?: string
   price?: number | string
   [field: string]: unknown
+}
+
+/** One of the merchant's services that can be a prize: a service record, of which the pickers read these fields. */
+export interface PrizeService {
+  id: number | string
+  cover?: string
+  title?: string
+  startPrice?: number | string
+  [field: string]: unknown
+}
+
+/** The activities of one status (`ActivityStatusCodes`). */
+export interface ActivityListRequest extends PageQuery {
+  status: number
+}
+
+/** One activity by its id, or (the older scratch-card editor) the merchant's latest of a kind. */
+export type ActivityDetailRequest = { activityId: Id | null } | { activityType: ActivityType }
+
+/** A status change of one activity. */
+export interface ActivityStatusRequest {
+  status: number
+  activityId: Id
+}
+
+/** The operations that name one activity. */
+export interface ActivityIdRequest {
+  activityId: Id
+}
+
+/** The winners of one activity whose prize is of one kind (`PrizeTypeCodes`). */
+export interface WinnerListRequest extends PageQuery {
+  activityId: Id
+  prizeType: number
+}
+
+/** The goods that can be a prize, searched by name; `type` is always 1. */
+export interface PrizeGoodsRequest extends PageQuery {
+  goodsName: string
+  type: number
+}
+
+/** The services that can be a prize, searched by name. */
+export interface PrizeServiceRequest extends PageQuery {
+  serviceName: string
 }

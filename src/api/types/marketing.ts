@@ -1,4 +1,5 @@
 /** Records of the combos and coupons as the back end exchanges them. */
+import type { Id, PageQuery } from './common'
 
 /** The shelf status of a combo or coupon: asked for by the list, set by the status actions. */
 export const ShelfStatusCodes = {
@@ -104,4 +105,27 @@ export interface ActivityCounts {
   comboCount: number
   couponCount: number
   expiredCount: number
+}
+
+/** A page of the combos or coupons of one shelf status. */
+export interface ShelfListRequest extends PageQuery {
+  status: ShelfStatus
+}
+
+export interface ComboIdRequest {
+  comboId: Id
+}
+
+export interface CouponIdRequest {
+  couponId: Id
+}
+
+/** A combo's new shelf status. */
+export interface ComboStatusRequest extends ComboIdRequest {
+  status: ShelfStatus
+}
+
+/** A coupon's new shelf status. */
+export interface CouponStatusRequest extends CouponIdRequest {
+  status: ShelfStatus
 }

@@ -66,3 +66,20 @@ export interface ServicePage {
   total: number
   pages?: number
 }
+
+/** A page of the services of one listing state. */
+export interface ServiceListRequest {
+  typeId: ServiceListingCode
+  pageNo: number
+  pageSize: number
+}
+
+/** The operations that name one service. */
+export interface ServiceIdRequest {
+  goodsId: Id
+}
+
+/** Lists (`typeId` 1) or delists (0) a service. */
+export interface ServiceShelfRequest extends ServiceIdRequest {
+  typeId: 0 | 1
+}

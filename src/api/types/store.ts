@@ -40,6 +40,28 @@ export interface ShopInfo {
   tabList?: string[] | null
 }
 
+/** What `merchantShopEdit` is sent. The region names are the back end's own and are not sent. */
+export interface ShopEditBody {
+  userName: ShopInfo['userName']
+  phone: ShopInfo['phone']
+  address: ShopInfo['address']
+  detailAddress: ShopInfo['detailAddress']
+  province: ShopInfo['province']
+  city: ShopInfo['city']
+  area: ShopInfo['area']
+  lon: ShopInfo['lon']
+  lat: ShopInfo['lat']
+  title: ShopInfo['title']
+  introduction: ShopInfo['introduction']
+  tabList: string[]
+  cover: ShopInfo['cover']
+  info: string
+  imgList: string[]
+  employDate: string
+  endDate: ShopInfo['endDate']
+  startDate: ShopInfo['startDate']
+}
+
 /** A place search hit of the stand-in's map service. */
 export interface MapPlace {
   name: string

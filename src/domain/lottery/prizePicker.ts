@@ -2,6 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { isOk } from '@/api/http'
 import type { ApiReply } from '@/api/http'
+import type { Page } from '@/api/types/common'
+import { pageList, recordOf } from '@/utils/records'
 
 export const PICKER_PAGE_SIZE = 10
 
@@ -11,7 +13,7 @@ export const PICKER_PAGE_SIZE = 10
  * again at the next bottom, so none is skipped, and a reply of a search
  * given up for a newer one is dropped.
  */
-export function usePrizePicker<T>(fetch: (req: { search: string; pageNo: number; pageSize: number }) => Promise<ApiReply | undefined>) {
+export function usePrizePicker<T>(fetch: (req: { search: string; pageNo: number; pageSize: number }) => Promise<ApiReply<Page<T>> | undefined>) {
   const rows = shallowRef<T[]>([])
   const search = ref('')
   /** The last page whose reply arrived; 0 before any. */
@@ -26,10 +28,8 @@ export function usePrizePicker<T>(fetch: (req: { search: string; pageNo: number;
     try {
       const reply = await fetch({ search: search.value, pageNo: page, pageSize: PICKER_PAGE_SIZE })
       if (mine !== generation || !isOk(reply)) return
-      const data = (reply.data ?? {}) as { list?: unknown; total?: unknown }
-      const list = Array.isArray(data.list) ? (data.list as T[]) : []
-      rows.value = [...rows.value, ...list]
-      const t = Number(data.total)
+      rows.value = [...rows.value, ...pageList(reply.data)]
+      const t = Number(recordOf(reply.data).total)
       total.value = Number.isFinite(t) ? t : 0
       pageNo.value = page
     } finally {

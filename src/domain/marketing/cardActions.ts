@@ -1,5 +1,5 @@
 import { ShelfStatusCodes } from '@/api/types/marketing'
-import type { ShelfStatus } from '@/api/types/marketing'
+import type { ComboStatusRequest, CouponStatusRequest, ShelfStatus } from '@/api/types/marketing'
 import { buildUrl } from '@/platform'
 import type { RouteUrl } from '@/platform'
 import type { MarketingCard } from './marketingList'
@@ -9,7 +9,8 @@ export type CardButton = 'left' | 'right'
 /** What a card button does: a toast only, or a confirmed status change. */
 export type CardAction =
   | { kind: 'share' }
-  | { kind: 'status'; label: string; confirm: string; op: 'marketDown' | 'couponDown'; body: Record<string, unknown> }
+  | { kind: 'status'; label: string; confirm: string; op: 'marketDown'; body: ComboStatusRequest }
+  | { kind: 'status'; label: string; confirm: string; op: 'couponDown'; body: CouponStatusRequest }
 
 const statusChange = (card: MarketingCard, status: ShelfStatus, label: string, confirm: string): CardAction =>
   card.kind === 'combo'

@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { Pager } from '@/composables/pager'
 import type { ApiReply } from '@/api/http'
+import type { ShelfListRequest } from '@/api/types/marketing'
 import { useMarketingList } from './marketingList'
 import type { MarketingFetchers } from './marketingList'
 
@@ -18,7 +19,7 @@ function setup(data: { combos?: Record<number, Rows>; coupons?: Record<number, R
   const held: Array<() => void> = []
   let holding = false
   let failNext = false
-  const answer = (op: string, all: Rows, q: Record<string, unknown>): Promise<ApiReply | undefined> => {
+  const answer = (op: string, all: Rows, q: ShelfListRequest): Promise<ApiReply | undefined> => {
     calls.push({ op, status: q.status, pageNo: q.pageNo, pageSize: q.pageSize })
     const no = Number(q.pageNo)
     const size = Number(q.pageSize)

@@ -2,7 +2,7 @@ import { onScopeDispose, ref, shallowRef } from 'vue'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
 import type { ApiReply } from '@/api/http'
-import type { ActivityCounts, ComboRow, CouponRow } from '@/api/types/marketing'
+import type { ActivityCounts, ComboRow, CouponRow, ShelfListRequest } from '@/api/types/marketing'
 import { ShelfStatusCodes } from '@/api/types/marketing'
 import type { PageRequest, PullRefreshHandle } from '@/composables/pager'
 import { isRecord } from '@/utils/records'
@@ -25,7 +25,7 @@ export const MARKETING_TABS = [
   { value: 2, label: '已下架活动', count: 'expiredCount' },
 ] as const satisfies ReadonlyArray<{ value: number; label: string; count: keyof ActivityCounts }>
 
-type Fetch = (data: Record<string, unknown>) => Promise<ApiReply | undefined>
+type Fetch = (data: ShelfListRequest) => Promise<ApiReply | undefined>
 
 export interface MarketingFetchers {
   marketList: Fetch

@@ -1,4 +1,4 @@
-import type { ShopInfo } from '@/api/types/store'
+import type { ShopEditBody, ShopInfo } from '@/api/types/store'
 import { readDays } from './serviceDate'
 
 export const SAVE_REFUSAL = '请填写全部信息'
@@ -43,28 +43,6 @@ export function canSave(shop: ShopInfo, carousel: ReadonlyArray<string>, html: s
     shop.startDate,
   ]
   return fields.every(given) && carousel.length > 0 && !isEmptyHtml(html) && readDays(shop.employDateList).length > 0
-}
-
-/** What `merchantShopEdit` is sent. The region names are the back end's own and are not sent. */
-export type ShopEditBody = {
-  userName: ShopInfo['userName']
-  phone: ShopInfo['phone']
-  address: ShopInfo['address']
-  detailAddress: ShopInfo['detailAddress']
-  province: ShopInfo['province']
-  city: ShopInfo['city']
-  area: ShopInfo['area']
-  lon: ShopInfo['lon']
-  lat: ShopInfo['lat']
-  title: ShopInfo['title']
-  introduction: ShopInfo['introduction']
-  tabList: string[]
-  cover: ShopInfo['cover']
-  info: string
-  imgList: string[]
-  employDate: string
-  endDate: ShopInfo['endDate']
-  startDate: ShopInfo['startDate']
 }
 
 export function shopEditBody(shop: ShopInfo, carousel: ReadonlyArray<string>, html: string): ShopEditBody {
