@@ -95,7 +95,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'checks/**/*.test.ts'],
     restoreMocks: true,
     // Diagnostics of passing tests stay out of the report.
     silent: 'passed-only',
