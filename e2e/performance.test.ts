@@ -38,18 +38,17 @@ test('the login start loads one script within budget; a signed-in start asks for
 })
 
 test('a signed-in start sends the dashboard’s requests from the page itself, and each only once', async ({ page, h }) => {
-  const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
-  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)![1]
   await h.openSignedIn()
   await expect(h.top.getByTestId('card-data')).toContainText(/￥\s*\d/)
-  const timing = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
-  )
-  const entryLoaded = timing.find((t) => t.path === '/' + entry)!.end
+  const { timing, parsed } = await page.evaluate(() => ({
+    timing: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+    parsed: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive,
+  }))
   const asked = timing.filter((t) => DASHBOARD_PATHS.includes(t.path))
   expect(asked.map((t) => t.path).sort()).toEqual([...DASHBOARD_PATHS].sort())
-  // Sent while the page was still being read, before the app's code had even arrived.
-  for (const t of asked) expect(t.start).toBeLessThan(entryLoaded)
+  // Sent while the page was still being read: a module script, the app's code, runs only once
+  // the whole page is read. (Whether the entry has arrived by then depends on the machine.)
+  for (const t of asked) expect(t.start).toBeLessThan(parsed)
   // The app took those replies instead of asking again.
   const log = (await h.requests()).filter((r) => DASHBOARD_PATHS.includes(r.path))
   expect(log).toHaveLength(DASHBOARD_PATHS.length)
