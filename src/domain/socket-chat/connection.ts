@@ -5,7 +5,6 @@ import { createAppStore } from '@/store'
 import { CHAT_PROTOCOL, CLOSE_SESSION_REFUSED, ServerFrame, encodeTokenProtocol } from './protocol'
 import { FrameType } from './frames'
 import { sameId } from './records'
-import type { SocketRoom } from './types'
 import { settings } from '@/config/settings'
 import { isRecord } from '@/utils/records'
 import { onSessionEnd, sessionToken } from '@/api/sessionToken'
@@ -191,7 +190,7 @@ function watchNetwork() {
 
 function openRoomId(): unknown {
   const room = ws().userInfo
-  return isRecord(room) ? (room as SocketRoom).id : undefined
+  return isRecord(room) ? room.id : undefined
 }
 
 function receive(text: string) {
@@ -217,7 +216,7 @@ function receive(text: string) {
     }
     case ServerFrame.entry: {
       if (isRecord(frame.entry) && sameId(frame.id, openRoomId())) {
-        store.commit('websocket/saveInfoList', [...(ws().infoListMsg as unknown[]), frame.entry])
+        store.commit('websocket/saveInfoList', [...ws().infoListMsg, frame.entry])
       }
       break
     }

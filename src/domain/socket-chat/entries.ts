@@ -1,8 +1,8 @@
 import dayjs from 'dayjs'
 import { safeMediaUrl } from '@/utils/mediaUrl'
 import { isRecord } from '@/utils/records'
-import { OWN_ENTRY, PEER_ENTRY } from './types'
-import type { ChatMsgType, SocketChatEntry, SocketOrder } from './types'
+import { OWN_ENTRY, PEER_ENTRY } from '@/api/types/socketChat'
+import type { ChatMsgType, SocketChatEntry, SocketOrder } from '@/api/types/socketChat'
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== false && v !== 0
 

@@ -1,4 +1,4 @@
-import type { ChatMsgType } from './types'
+import type { ChatMsgType } from '@/api/types/socketChat'
 
 /**
  * The frames the app sends on the socket, as JSON text. The server reads the

@@ -1,4 +1,4 @@
-import type { SocketOrder } from './types'
+import type { SocketOrder } from '@/api/types/socketChat'
 
 /** A code compared as a number: numbers as they are, numeric texts read; anything else matches nothing. */
 function code(v: unknown): number {

@@ -3,7 +3,7 @@ import { askNoticesFrame, chatFrame, deleteNoticeFrame, deleteRoomFrame, enterRo
 import { socketOrderStatus } from './orderCard'
 import { entryContent, entrySide, getDate, previewOf, sentEntry } from './entries'
 import { removeRecord } from './records'
-import type { SocketOrder } from './types'
+import type { SocketOrder } from '@/api/types/socketChat'
 
 describe('frames', () => {
   it.each([

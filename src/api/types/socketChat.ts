@@ -1,4 +1,5 @@
-import type { ServiceOrder } from '@/domain/orders/orderStatus'
+/** Records of the merchant's socket chat: its rooms, the messages of the open room, the in-site notices. */
+import type { ServiceOrder } from './orders'
 
 /** One room of the merchant's socket chat; also the room open in the chat screen. */
 export interface SocketRoom {
