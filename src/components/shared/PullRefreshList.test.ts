@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/testing'
 import PullRefreshList from './PullRefreshList.vue'
-import type { PageRequest, PullRefreshHandle } from '@/composables/pager'
+import type { PageRequest, PullRefreshHandle } from '@/composables/usePaging'
 
 beforeEach(() => {
   createFakePlatform()

@@ -12,4 +12,4 @@ export const PullRefreshPageList = defineComponent({
   },
 })
 
-export type { PullRefreshHandle, PageRequest } from '@/composables/pager'
+export type { PullRefreshHandle, PageRequest } from '@/composables/usePaging'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { Pager } from '@/composables/pager'
+import { Pager } from '@/composables/usePaging'
 import type { ApiReply } from '@/api/http'
 import type { ShelfListRequest } from '@/api/types/marketing'
 import { useMarketingList } from './marketingList'

@@ -1,10 +1,12 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
 import type { ApiReply } from '@/api/http'
 import type { ActivityCounts, ComboRow, CouponRow, ShelfListRequest } from '@/api/types/marketing'
 import { ShelfStatusCodes } from '@/api/types/marketing'
-import type { PageRequest, PullRefreshHandle } from '@/composables/pager'
+import { usePaging } from '@/composables/usePaging'
+import type { PageResult } from '@/composables/usePaging'
+import { LoadGeneration } from '@/composables/loadGeneration'
 import { isRecord } from '@/utils/records'
 import { priceText } from './amounts'
 
@@ -52,81 +54,71 @@ function pageRows(reply: ApiReply | undefined): Record<string, unknown>[] | null
  * The paging of the marketing list. The first two tabs page one list each.
  * The third pages the taken-down combos and then, once their last page has
  * come, the taken-down coupons with a page counter of their own, appended
- * behind the combos. A tab change or a reload starts a new generation, and a
- * reply of an earlier one is dropped; a page that fails ends the load as
- * failed, so the list control asks the same page again.
+ * behind the combos. A tab change or a reload starts the list again, and a
+ * reply of an earlier start is dropped; a page that fails ends the load as
+ * failed and keeps the cards, so the list control asks the same page again.
  */
 export function useMarketingList(fetchers: MarketingFetchers = defaultFetchers) {
   const tapValue = ref(0)
-  const cards = shallowRef<MarketingCard[]>([])
   const counts = ref<ActivityCounts>({ comboCount: 0, couponCount: 0, expiredCount: 0 })
   /** Third tab: on once the last combo page has come, so further loads page the coupons. */
   const load = ref(false)
-  let handle: PullRefreshHandle | null = null
-  let generation = 0
-  let countsTicket = 0
+  const countLoads = new LoadGeneration()
   let nextCouponPage = 1
   let seq = 0
 
   const toCards = (kind: 'combo' | 'coupon', rows: Record<string, unknown>[]): MarketingCard[] =>
     rows.map((row) => ({ kind, key: `${kind}-${++seq}`, row }) as unknown as MarketingCard)
 
-  async function comboPage(gen: number, tab: number, num: number, size: number) {
+  async function comboPage(tab: number, num: number, size: number, current: () => boolean): Promise<PageResult<MarketingCard> | null> {
     const status = tab === 2 ? ShelfStatusCodes.takenDown : ShelfStatusCodes.onSale
     const reply = await fetchers.marketList({ status, pageNo: num, pageSize: size })
-    if (gen !== generation) return
     const rows = pageRows(reply)
-    if (!rows) return handle?.endErr()
+    if (!current() || !rows) return null
     const page = toCards('combo', rows.map((r) => ({ ...r, money: priceText(r.money) })))
-    cards.value = num === 1 ? page : [...cards.value, ...page]
     const pages = Number((reply?.data as { pages?: unknown } | null | undefined)?.pages)
     if (tab === 2 && !(pages > num)) {
       // The last combo page: the coupons follow at once, and this load ends with
       // their count alone, so a short coupon page ends the list however many
       // combos came with it.
       load.value = true
-      await couponPage(gen, tab, num, size)
-      return
+      const coupons = await couponPage(tab, num, size, current)
+      // A failed coupon page still shows the combos that came; the same load asks the coupons again.
+      if (!coupons) return { rows: page, count: rows.length, failed: true }
+      return { rows: [...page, ...coupons.rows], count: coupons.count }
     }
-    handle?.endSuccess(rows.length)
+    return { rows: page, count: rows.length }
   }
 
-  async function couponPage(gen: number, tab: number, num: number, size: number) {
+  async function couponPage(tab: number, num: number, size: number, current: () => boolean): Promise<PageResult<MarketingCard> | null> {
     const status = tab === 2 ? ShelfStatusCodes.takenDown : ShelfStatusCodes.onSale
     const pageNo = tab === 2 ? nextCouponPage : num
     const reply = await fetchers.couponList({ status, pageNo, pageSize: size })
-    if (gen !== generation) return
     const rows = pageRows(reply)
-    if (!rows) return handle?.endErr()
-    const page = toCards('coupon', rows)
-    if (tab === 2) {
-      nextCouponPage += 1
-      cards.value = [...cards.value, ...page]
-    } else {
-      cards.value = num === 1 ? page : [...cards.value, ...page]
-    }
-    handle?.endSuccess(rows.length)
+    if (!current() || !rows) return null
+    if (tab === 2) nextCouponPage += 1
+    // On the third tab the coupons always go behind the combos.
+    return { rows: toCards('coupon', rows), count: rows.length, append: tab === 2 }
   }
 
-  /** The list control's page request. */
-  function onUp({ num, size }: PageRequest) {
-    const gen = generation
-    const tab = tapValue.value
-    if (tab === 1) void couponPage(gen, tab, num, size)
-    else if (tab === 2 && load.value) void couponPage(gen, tab, num, size)
-    else void comboPage(gen, tab, num, size)
-  }
+  const paging = usePaging<MarketingCard>(
+    ({ num, size }, current) => {
+      const tab = tapValue.value
+      if (tab === 1 || (tab === 2 && load.value)) return couponPage(tab, num, size, current)
+      return comboPage(tab, num, size, current)
+    },
+    { keepOnFailure: true },
+  )
 
   function startOver() {
-    generation += 1
     load.value = false
     nextCouponPage = 1
   }
 
   function getListNum() {
-    const ticket = ++countsTicket
+    const ticket = countLoads.next()
     void fetchers.activityNum().then((reply) => {
-      if (ticket !== countsTicket || !isOk(reply) || !isRow(reply.data)) return
+      if (!countLoads.isCurrent(ticket) || !isOk(reply) || !isRow(reply.data)) return
       const d = reply.data
       const n = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? (v as number) : 0)
       counts.value = { comboCount: n(d.comboCount), couponCount: n(d.couponCount), expiredCount: n(d.expiredCount) }
@@ -136,32 +128,29 @@ export function useMarketingList(fetchers: MarketingFetchers = defaultFetchers) 
   /** A tap on a tab, the selected one too: that tab's page 1, the counts unchanged. */
   function changeTab(value: number) {
     startOver()
-    cards.value = []
+    paging.rows.value = []
     tapValue.value = value
-    handle?.resetUpScroll()
+    paging.restart()
   }
 
   /** The pull-down, and the end of every status action: the counts and page 1 again. */
   function downCallback() {
     startOver()
     getListNum()
-    handle?.resetUpScroll()
+    paging.restart()
   }
 
   onScopeDispose(() => {
-    generation += 1
-    countsTicket += 1
+    countLoads.next()
   })
 
   return {
     tapValue,
-    cards,
+    cards: paging.rows,
     counts,
     load,
-    onStart(h: PullRefreshHandle) {
-      handle = h
-    },
-    onUp,
+    onStart: paging.onStart,
+    onUp: paging.onUp,
     changeTab,
     downCallback,
     getListNum,

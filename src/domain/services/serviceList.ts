@@ -3,8 +3,8 @@ import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
 import type { ApiReply } from '@/api/http'
 import type { ServiceListingCode, ServicePage, ServiceRecord } from '@/api/types/services'
-import type { PageRequest } from '@/composables/pager'
-import { useOrderPages } from '@/domain/orders/orderPages'
+import type { PageRequest } from '@/composables/usePaging'
+import { pageOf, usePaging } from '@/composables/usePaging'
 import { toFixed2 } from '@/utils/money'
 
 /** The tabs of the service list, by listing state, in this order. */
@@ -45,13 +45,13 @@ export function useServiceList() {
     counts[tab] = total
   }
 
-  const pages = useOrderPages<ServiceRecord>(async ({ num, size }: PageRequest) => {
+  const pages = usePaging<ServiceRecord>(async ({ num, size }: PageRequest) => {
     const tab = selected.value
     const seq = ++asked
     const reply = await $api.serve.myServeList({ typeId: LISTING_TABS[tab].code, pageNo: num, pageSize: size })
     setCount(tab, seq, reply)
     // A tab change starts page 1 again, so this page, if its tab was left, is dropped there.
-    return reply
+    return pageOf(reply)
   }, { keepOnFailure: true })
 
   /** Asks the three counts again, side by side. */

@@ -6,7 +6,10 @@ import type { FakePlatform } from '@/platform/testing'
 import { pagedReply, serve } from '@/test-support/backend'
 import VisitScreen from '@/pages/visit/index.vue'
 import FinanceScreen from '@/pages/finance/index.vue'
-import { usePagedList } from './usePagedList'
+import type { ApiReply } from '@/api/http'
+import type { Page } from '@/api/types/common'
+import { okPageOf, pageOf as resultOf, usePaging } from './usePaging'
+import type { PullRefreshHandle } from './usePaging'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -85,7 +88,7 @@ describe('lists that page by themselves', () => {
     const fetch = vi.fn(() => Promise.resolve(undefined))
     const hide = vi.spyOn(fake.ui, 'hideLoading')
     const scope = effectScope()
-    const list = scope.run(() => usePagedList({ fetch }))!
+    const list = scope.run(() => usePaging(() => fetch().then(okPageOf)))!
     list.reachEnd()
     scope.stop()
     await vi.advanceTimersByTimeAsync(2000)
@@ -107,5 +110,63 @@ describe('lists that page by themselves', () => {
     expect(asked(RECORD).map((q) => q.pageNo)).toEqual(['1', '2'])
     expect(asked(CASH).map((q) => q.pageNo)).toEqual(['1'])
     expect([entry.exposed!.incomes.length, entry.exposed!.withdrawals.length]).toEqual([20, 10])
+  })
+})
+
+/** Fetches whose replies the test hands out, in any order. */
+function setup() {
+  const pending: Array<{ answer: (reply: ApiReply | undefined) => Promise<unknown> }> = []
+  // The replies are whatever the back end may send, rows of any form among them.
+  const fetch = (_page: unknown) =>
+    new Promise<ApiReply<Page<{ id: number }>> | undefined>((resolve) => {
+      pending.push({ answer: (reply) => (resolve(reply as ApiReply<Page<{ id: number }>> | undefined), flushPromises()) })
+    })
+  const scope = effectScope()
+  const list = scope.run(() => usePaging<{ id: number }>((page) => fetch(page).then(resultOf)))!
+  const handle = { endSuccess: vi.fn(), endErr: vi.fn(), endNoCount: vi.fn(), resetUpScroll: vi.fn(), num: 0 } satisfies PullRefreshHandle
+  list.onStart(handle)
+  const ids = () => list.rows.value.map((r) => r.id)
+  return { list, handle, pending, scope, ids }
+}
+const pageOf = (list: unknown) => ({ code: 200, msg: '', data: { list } })
+
+describe('order pages through the list control', () => {
+  it('adds later pages, and drops a page still out when page 1 starts again', async () => {
+    const { list, handle, pending, ids } = setup()
+    list.onUp({ num: 1, size: 2 })
+    await pending[0].answer(pageOf([{ id: 1 }, null, 'x']))
+    expect(ids()).toEqual([1])
+    expect(handle.endSuccess).toHaveBeenLastCalledWith(3)
+    list.onUp({ num: 2, size: 2 })
+    list.onUp({ num: 1, size: 2 })
+    await pending[1].answer(pageOf([{ id: 2 }]))
+    expect(ids()).toEqual([1])
+    expect(handle.endSuccess).toHaveBeenCalledTimes(1)
+    await pending[2].answer(pageOf([{ id: 5 }]))
+    list.onUp({ num: 2, size: 2 })
+    await pending[3].answer(pageOf([{ id: 6 }]))
+    expect(ids()).toEqual([5, 6])
+  })
+
+  it('a failed page 1 empties the list, a failed later page keeps it; both end as errors', async () => {
+    const { list, handle, pending, ids } = setup()
+    list.onUp({ num: 1, size: 2 })
+    await pending[0].answer(pageOf([{ id: 1 }, { id: 2 }]))
+    list.onUp({ num: 2, size: 2 })
+    await pending[1].answer(undefined)
+    expect(ids()).toEqual([1, 2])
+    list.onUp({ num: 1, size: 2 })
+    await pending[2].answer({ code: 200, msg: '', data: { rows: [] } })
+    expect(ids()).toEqual([])
+    expect(handle.endErr).toHaveBeenCalledTimes(2)
+  })
+
+  it('a reply that comes after the screen has gone changes nothing', async () => {
+    const { list, handle, pending, scope, ids } = setup()
+    list.onUp({ num: 1, size: 2 })
+    scope.stop()
+    await pending[0].answer(pageOf([{ id: 1 }]))
+    expect(ids()).toEqual([])
+    expect(handle.endSuccess).not.toHaveBeenCalled()
   })
 })
