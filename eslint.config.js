@@ -1,5 +1,6 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import { housePlugin } from './checks/layers.js'
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results*/**', 'playwright-report/**', 'bench/results/**'] },
@@ -26,22 +27,11 @@ export default defineConfigWithVueTs(
     ignores: ['**/*.test.ts'],
     rules: { 'vue/component-api-style': ['error', ['script-setup', 'composition']] },
   },
-  // The layers of src/ (see the README's layout): nothing imports from a layer above it.
+  // The layers of the code (see the README's layout and checks/layers.js): nothing imports from a layer above it,
+  // however it names the module.
   {
-    files: ['src/config/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../*', './*'], message: 'settings are a leaf module: they import nothing of the app' }] }] },
-  },
-  {
-    files: ['src/{platform,utils,api,composables,domain,im,store}/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/components/*', '@/pages/*', '@/pagesTim/*', '@/app/*'], message: 'this layer knows no component, screen or start-up code' }] }],
-    },
-  },
-  {
-    files: ['src/components/**/*.{ts,vue}', 'src/pages/**/*.{ts,vue}', 'src/pagesTim/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/app/*'], message: 'screens and components do not import start-up code' }] }] },
+    files: ['**/*.{ts,vue,js}'],
+    plugins: { house: housePlugin },
+    rules: { 'house/layers': 'error' },
   },
 )

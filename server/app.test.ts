@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { startTestStandIn } from './testing'
 import type { StandIn } from './app'
 import { SOCKET_ROUTES } from './sockets'
-import type { SocketRoute } from './sockets'
+import type { SocketRoute } from './socketRoute'
 
 let s: StandIn
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue'
+import { createApp, defineAsyncComponent, nextTick } from 'vue'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { configureStack, navLog } from '@/platform/stack'
@@ -85,4 +85,8 @@ if (__STANDIN__) {
       }),
   })
   ;(window as unknown as Record<string, unknown>).__heqi = { platform, App, navLog, $api, im: () => import('@/im/session') }
+  // The device panel plays the socket chat's customers and server too.
+  void import('@/platform/device/panelSections').then((m) =>
+    m.imPanelSections.push(defineAsyncComponent(() => import('@/components/socket-chat/SocketChatPanel.vue'))),
+  )
 }

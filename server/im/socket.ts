@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { SocketRoute } from '../sockets'
+import type { SocketRoute } from '../socketRoute'
 import { imServiceOf } from './service'
 
 /** The IM service's WebSocket: one connection per logged-in client. */

@@ -1,4 +1,4 @@
-import type { MerchantSeedContext, SeedContext } from './index'
+import type { MerchantSeedContext, SeedContext } from './context'
 
 /** A category of the platform's two-level service tree. */
 export interface SeedCategory {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { SocketRoute } from '../sockets'
+import type { SocketRoute } from '../socketRoute'
 import { SocketChatHub, hubs } from './hub'
 import { CLOSE_SESSION_REFUSED, tokenFromProtocols } from '../../src/domain/socket-chat/protocol'
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { createInMemoryImClient } from '@/im/memory'
-import { ImEngine } from '../../server/im/engine'
+import { createInMemoryImClient } from '@/test-support/imMemory'
+import { ImEngine } from '@/test-support/imMemory'
 import { App, bindAppHandlers } from './App'
 import { createAppStore } from '@/store'
 

@@ -1,5 +1,3 @@
-import type { Platform } from './types'
-
 export * from './types'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom, onPullDownRefresh, useScreenRoute } from './stack'
 export { useScrollEnd } from './scrollEnd'
@@ -7,19 +5,4 @@ export { useLongPress } from './gesture'
 export type { TouchPoint, LongPressOptions } from './gesture'
 export { buildUrl, decodeParam, decodeJsonParam, splitUrl } from './query'
 export { screenBelow, bottomScreen } from './navigation'
-
-/**
- * The phone container as the app sees it. Start-up installs the browser
- * implementation; tests install a fake. Callers always go through this
- * object, so a swap reaches every module at once.
- */
-export const platform = {} as Platform
-
-export function installPlatform(p: Platform) {
-  platform.net = p.net
-  platform.nav = p.nav
-  platform.storage = p.storage
-  platform.ui = p.ui
-  platform.bus = p.bus
-  platform.device = p.device
-}
+export { platform, installPlatform } from './current'

@@ -1,4 +1,4 @@
-import { platform } from './index'
+import { platform } from './current'
 import type { ExposedOf, RoutePath, ScreenHandle } from './types'
 
 function typed<R extends RoutePath>(screen: ScreenHandle | undefined, route: R): ScreenHandle<ExposedOf<R>> | null {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { vi } from 'vitest'
 import { createFakePlatform } from '@/platform/testing'
 import { ImEngine } from '../../server/im/engine'
-import { createInMemoryImClient } from '@/im/memory'
+import { createInMemoryImClient } from './imMemory'
 import { endImSession, installImClient } from '@/im/session'
 import type { ImUserProfile } from '@/im/types'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ImEngine } from '../../../server/im/engine'
+import { ImEngine } from '@/test-support/imMemory'
 import type { GroupMember } from '@/im/types'
 import { dateTimeStr, groupDate, groupDateTime, groupMay, infoAvatarRows, managementSections, memberCountText, pickerMode, searchPageCount } from './groups'
 import type { GroupAction } from './groups'

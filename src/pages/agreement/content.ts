@@ -1,10 +1,5 @@
 import { settings } from '@/config/settings'
-
-/** One section of an agreement: its title line and its paragraphs in reading order. */
-export interface AgreementSection {
-  title: string
-  content: string[]
-}
+import type { AgreementSection } from '@/components/shared/agreementSection'
 
 /** The preface both agreements open with. */
 export const PREFACE =

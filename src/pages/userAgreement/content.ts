@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings'
-import type { AgreementSection } from '../agreement/content'
+import type { AgreementSection } from '@/components/shared/agreementSection'
 
 export { PREFACE } from '../agreement/content'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { FakePlatform } from '@/platform/testing'
-import type { ImEngine } from '../../../../../server/im/engine'
+import type { ImEngine } from '@/test-support/imMemory'
 import type { ImClientCore } from '@/im/core'
 import type { ImMessage } from '@/im/types'
 import { endImWorld, imWorld, ME, settle } from '@/test-support/im'

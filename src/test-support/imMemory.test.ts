@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive, watch } from 'vue'
 import { ImEngine } from '../../server/im/engine'
-import { createInMemoryImClient } from './memory'
-import type { ImEvent, ImMessage } from './types'
+import { createInMemoryImClient } from './imMemory'
+import type { ImEvent, ImMessage } from '@/im/types'
 
 function setup() {
   const engine = new ImEngine()

@@ -1,9 +1,12 @@
-import { ImClientCore } from './core'
-import type { WrapRecord } from './core'
-import { ImErrorCode } from './protocol'
-import type { ImTransport, TransportEvent } from './protocol'
-import type { ImError, ImResult, ImUserProfile } from './types'
+import { ImClientCore } from '@/im/core'
+import type { WrapRecord } from '@/im/core'
+import { ImErrorCode } from '@/im/protocol'
+import type { ImTransport, TransportEvent } from '@/im/protocol'
+import type { ImError, ImResult, ImUserProfile } from '@/im/types'
 import type { ImEngine } from '../../server/im/engine'
+
+// The stand-in's IM service is the tests' IM service too; tests reach it here.
+export { ImEngine } from '../../server/im/engine'
 
 export interface InMemoryImClientOptions {
   engine: ImEngine
