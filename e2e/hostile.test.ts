@@ -20,7 +20,7 @@ for (const s of SCREENS) {
 
     expect.soft(await page.evaluate(() => (window as any).__hostileRan)).toBeUndefined()
     expect.soft(dialogs).toEqual([])
-    expect.soft(await overflows(page, s.cells)).toEqual([])
+    expect.soft(await overflows(page, s)).toEqual([])
     // No picture shows the browser's broken-image box: a failed one gives way to the app's own.
     const broken = await page.locator('#phone .screen--top img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0 && i.getBoundingClientRect().width > 0).map((i) => i.src.slice(0, 80)),

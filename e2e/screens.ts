@@ -14,8 +14,12 @@ export interface ScreenVisit {
   signedOut?: boolean
   /** Names of tabs or buttons to tap once the screen shows, in order (a kind of the orders tab). */
   tap?: string[]
-  /** Boxes whose content must stay inside them (cells side by side, rows beside a fixed part). */
+  /** Boxes whose content, elements and text, must stay inside them (cells side by side, rows beside a fixed part). */
   cells?: string[]
+  /** Elements that must be seen whole: inside the screen and every box that clips them (a row's time beside a long name). */
+  whole?: string[]
+  /** Texts that may take at most this many lines, each with room for a few characters (a title beside its state, a table's cell). */
+  lines?: Record<string, number>
 }
 
 const MERCHANT_ID = 10001
@@ -48,26 +52,26 @@ export const SCREENS: ScreenVisit[] = [
   { name: 'new service', url: '/pages/serveAdd/index?item=1' },
   { name: 'service edit', url: '/pages/serveAdd/index?item=0&id=7001' },
   { name: 'back-office notice', url: '/pages/Addserve/index' },
-  { name: 'store profile', url: '/pages/storeInfo/index' },
+  { name: 'store profile', url: '/pages/storeInfo/index', cells: ['.store__card-body'] },
   { name: 'store address', url: `/pages/storeAddress/index?shopInfo=${json({ address: '星光大道2期3幢201室', detailAddress: '浙江省杭州市滨江区江南大道228号星光大道2期3幢201室' })}` },
   { name: 'marketing', url: '/pages/marketing/index' },
   { name: 'new combo', url: '/pages/marketingAdd/index?item=1' },
   { name: 'combo edit', url: `/pages/marketingAdd/index?item=3&id=${MERCHANT_ID * 1000 + 1}` },
   { name: 'new coupon', url: '/pages/couponAdd/index?item=1' },
   { name: 'coupon edit', url: `/pages/couponAdd/index?item=3&id=${MERCHANT_ID * 1000 + 501}` },
-  { name: 'lottery', url: '/pages/lottery/lottery' },
+  { name: 'lottery', url: '/pages/lottery/lottery', lines: { '.card__kind': 2, '.card__status': 2 } },
   { name: 'lucky wheel editor', url: '/pages/turntable/turntable?activityType=1' },
   { name: 'lucky wheel edit', url: `/pages/turntable/turntable?activityType=1&activityId=${(MERCHANT_ID % 1000) * 1000 + 1}` },
   { name: 'scratch card', url: '/pages/guagua/guagua' },
   { name: 'prize settings', url: `/pages/setPrice/setPrice?activityPrizeList=${json([{ prizeGrade: 1, prizeType: 1 }])}` },
   { name: 'goods prize picker', url: '/pages/addGoods/addGoods?index=0' },
   { name: 'service prize picker', url: '/pages/addsevice/addsevice?index=0' },
-  { name: 'winners', url: `/pages/winningUsers/winningUsers?activityId=${(MERCHANT_ID % 1000) * 1000 + 1}` },
+  { name: 'winners', url: `/pages/winningUsers/winningUsers?activityId=${(MERCHANT_ID % 1000) * 1000 + 1}`, lines: { '[data-testid="winner-row"] > span': 3 } },
   { name: 'account deletion', url: '/pages/logOut/logOut' },
   { name: 'privacy agreement', url: '/pages/agreement/index' },
   { name: 'user agreement', url: '/pages/userAgreement/index' },
   { name: 'notification chat', url: '/pages/TUI-Chat/chat?conversationID=C2ClanzoNotify' },
-  { name: 'conversations', url: '/pages/TUI-Conversation/conversation/conversation' },
+  { name: 'conversations', url: '/pages/TUI-Conversation/conversation/conversation', whole: ['[data-testid="conversation-time"]'] },
   { name: 'friend chat', url: '/pages/TUI-Chat/chat?conversationID=C2CU13910000000' },
   { name: 'group chat', url: `/pages/TUI-Chat/chat?conversationID=${encodeURIComponent('GROUP@TGS#1OWNER01')}` },
   { name: 'new conversation', url: '/pages/TUI-Conversation/create-conversation/create' },
@@ -133,13 +137,15 @@ export interface Overflow {
 }
 
 /**
- * Elements of the top screen that reach past the screen's edges, or past the box of a
- * cell that holds them, and boxes that scroll sideways without meaning to. An element
- * inside a clipping or scrolling box of the app is that box's business: the box itself
- * is checked (one line that scrolls sideways on purpose keeps `white-space: nowrap`).
+ * What long texts do to the layout of the top screen: elements that reach past the
+ * screen's edges, or past the box of a cell that holds them (a cell's text as well),
+ * and boxes that scroll sideways without meaning to. An element inside a clipping or
+ * scrolling box of the app is that box's business: the box itself is checked (one line
+ * that scrolls sideways on purpose keeps `white-space: nowrap`). Then the screen's own
+ * rules: the elements that must be seen whole, and the texts kept to a few lines.
  */
-export function overflows(page: Page, cells: string[] = []): Promise<Overflow[]> {
-  return page.evaluate((cellSelectors) => {
+export function overflows(page: Page, s: Pick<ScreenVisit, 'cells' | 'whole' | 'lines'>): Promise<Overflow[]> {
+  return page.evaluate(({ cells: cellSelectors, whole, lines }) => {
     const phone = document.querySelector('#phone')!.getBoundingClientRect()
     const screen = document.querySelector('#phone .screen--top')
     if (!screen) return [{ what: 'no screen on top', box: '', by: 0 }]
@@ -159,15 +165,27 @@ export function overflows(page: Page, cells: string[] = []): Promise<Overflow[]>
       const st = getComputedStyle(el)
       return st.visibility !== 'hidden' && st.display !== 'none'
     }
-    const check = (root: Element, left: number, right: number, box: string) => {
+    const check = (root: Element, left: number, right: number, box: string, text: boolean) => {
       for (const el of root.querySelectorAll('*')) {
         if (!shown(el) || clipped(el, root)) continue
         const r = el.getBoundingClientRect()
         const by = Math.max(r.right - right, left - r.left)
         if (by > 1) found.push({ what: describe(el), box, by: Math.round(by) })
       }
+      if (!text) return
+      // Text drawn past the box (a word too long for it) is no element of its own.
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const parent = n.parentElement
+        if (!parent || !n.textContent?.trim() || !shown(parent) || (parent !== root && clipped(parent, root)) || (parent !== root && getComputedStyle(parent).overflowX !== 'visible')) continue
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        let by = 0
+        for (const r of range.getClientRects()) by = Math.max(by, r.right - right, left - r.left)
+        if (by > 1) found.push({ what: `text of ${describe(parent)}`, box, by: Math.round(by) })
+      }
     }
-    check(screen, phone.left, phone.right, 'screen')
+    check(screen, phone.left, phone.right, 'screen', false)
     for (const el of screen.querySelectorAll('*')) {
       if (frameBox(el) || !shown(el)) continue
       const st = getComputedStyle(el)
@@ -175,12 +193,37 @@ export function overflows(page: Page, cells: string[] = []): Promise<Overflow[]>
         found.push({ what: describe(el), box: 'scrolls sideways', by: el.scrollWidth - el.clientWidth })
       }
     }
-    for (const sel of cellSelectors) {
+    for (const sel of cellSelectors ?? []) {
       for (const cell of screen.querySelectorAll(sel)) {
         const r = cell.getBoundingClientRect()
-        check(cell, r.left, r.right, sel)
+        check(cell, r.left, r.right, sel, true)
+      }
+    }
+    for (const sel of whole ?? []) {
+      for (const el of screen.querySelectorAll<HTMLElement>(sel)) {
+        const r = el.getBoundingClientRect()
+        let by = Math.max(r.right - phone.right, phone.left - r.left)
+        for (let p: Element | null = el.parentElement; p && p !== screen; p = p.parentElement) {
+          if (getComputedStyle(p).overflowX === 'visible') continue
+          const b = p.getBoundingClientRect()
+          by = Math.max(by, r.right - b.right, b.left - r.left)
+        }
+        if (by > 1 || r.width === 0) found.push({ what: describe(el), box: 'seen whole', by: Math.round(by) })
+      }
+    }
+    for (const [sel, most] of Object.entries(lines ?? {})) {
+      for (const el of screen.querySelectorAll(sel)) {
+        if (!shown(el)) continue
+        const st = getComputedStyle(el)
+        const size = parseFloat(st.fontSize)
+        const lineHeight = parseFloat(st.lineHeight) || size * 1.4
+        const count = Math.round((el.clientHeight - parseFloat(st.paddingTop) - parseFloat(st.paddingBottom)) / lineHeight)
+        if (count > most) found.push({ what: describe(el), box: `at most ${most} lines`, by: count })
+        // A text squeezed to a character or two a line by what stands beside it.
+        const room = el.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight)
+        if (count > 1 && room < 4 * size) found.push({ what: describe(el), box: 'room for 4 characters a line', by: Math.round(4 * size - room) })
       }
     }
     return found
-  }, cells)
+  }, s)
 }
