@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The sanitiser needs a DOM that DOMPurify supports; happy-dom is not one.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
@@ -11,6 +11,9 @@ import type { NetResponse, PickedFile } from '@/platform'
 import RichEditor from './RichEditor.vue'
 import { useRichEditorUpload } from '@/composables/useRichEditorUpload'
 import type { PictureChoice, RichChange, RichEditorHandle } from '@/composables/useRichEditorUpload'
+import { EDITOR_LIBRARY_TIMEOUT, loadEditorLibrary } from '@/test-support/richEditor'
+
+beforeAll(loadEditorLibrary, EDITOR_LIBRARY_TIMEOUT)
 
 let fake: FakePlatform
 let wrapper: VueWrapper | null = null

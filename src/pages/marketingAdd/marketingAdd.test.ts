@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { fakeOrdersBackend, ok, settle } from '@/test-support/orders'
 import MarketingAdd from './index.vue'
+import { EDITOR_LIBRARY_TIMEOUT, loadEditorLibrary } from '@/test-support/richEditor'
+
+beforeAll(loadEditorLibrary, EDITOR_LIBRARY_TIMEOUT)
 
 let fake: FakePlatform
 let api: ReturnType<typeof fakeOrdersBackend>

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 // The details pass the sanitiser, which needs a DOM that DOMPurify supports.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform, FakeScreen } from '@/platform/testing'
 import { fakeOrdersBackend, failed, ok, settle } from '@/test-support/orders'
 import ServeAdd from './index.vue'
+import { EDITOR_LIBRARY_TIMEOUT, loadEditorLibrary } from '@/test-support/richEditor'
+
+beforeAll(loadEditorLibrary, EDITOR_LIBRARY_TIMEOUT)
 
 let fake: FakePlatform
 let api: ReturnType<typeof fakeOrdersBackend>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The details pass the sanitiser and the real editor, which need a DOM that DOMPurify and Quill support.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
@@ -10,6 +10,9 @@ import type { ShopInfo } from '@/api/types/store'
 import { readAddressQuery } from '@/domain/store/address'
 import { SHANGHAI, SHOP as BASE } from '@/test-support/store'
 import StoreInfo from './index.vue'
+import { EDITOR_LIBRARY_TIMEOUT, loadEditorLibrary } from '@/test-support/richEditor'
+
+beforeAll(loadEditorLibrary, EDITOR_LIBRARY_TIMEOUT)
 
 const SHOP: ShopInfo = { ...BASE, info: '<p>详情<img src="https://oss.test/d.png" alt="图像" onerror="alert(1)"></p>' }
 
