@@ -4,6 +4,7 @@ import type {
   ChooserResult,
   ChosenFile,
   ImClient,
+  ImConversation,
   ImError,
   ImEvent,
   ImEventName,
@@ -93,6 +94,8 @@ export class ImClientCore implements ImClient {
   private readonly handlers = new Map<ImEventName, Set<(e: ImEvent) => void>>()
   private readonly records = new Map<string, ImMessage>()
   private readonly media = new Map<string, PendingMedia>()
+  /** The conversations last handed out by the list or its event, by ID, with their text as the service sent it. */
+  private conversations = new Map<string, { text: string; record: ImConversation }>()
   private me: ImUserProfile | null
   private loggingIn: { userID: string; promise: Promise<ImResult<Record<string, never>>> } | null = null
 
@@ -148,6 +151,7 @@ export class ImClientCore implements ImClient {
     const was = this.me
     this.me = null
     this.records.clear()
+    this.conversations.clear()
     this.media.clear()
     if (was) {
       try {
@@ -195,7 +199,7 @@ export class ImClientCore implements ImClient {
         if (this.me) this.recordsOf(e.data)
         return
       case 'imConversationListUpdated':
-        if (this.me) this.emit('imConversationListUpdated', Array.isArray(e.data) ? e.data : [])
+        if (this.me) this.emit('imConversationListUpdated', this.keepUnchanged(Array.isArray(e.data) ? e.data : []))
         return
       case 'imFriendApplicationsUpdated':
         if (this.me) this.emit('imFriendApplicationsUpdated', e.data as ImEvent<'imFriendApplicationsUpdated'>['data'])
@@ -203,6 +207,7 @@ export class ImClientCore implements ImClient {
       case 'imSessionEnded':
         this.me = null
         this.records.clear()
+        this.conversations.clear()
         return
       case 'imKickedOut':
         this.me = null
@@ -211,6 +216,28 @@ export class ImClientCore implements ImClient {
   }
 
   // ------------------------------------------------------------ records
+
+  /**
+   * The list as the service sent it, where each conversation whose snapshot
+   * is the same as last time is the very object handed out then: the
+   * service sends the whole list on each change, and a screen that draws
+   * one row per object then redraws only the rows of the conversations that
+   * changed (a message arriving: one row). Nobody may write into them.
+   */
+  private keepUnchanged(list: ImConversation[]): ImConversation[] {
+    const next = new Map<string, { text: string; record: ImConversation }>()
+    const out = list.map((c) => {
+      const id = (c as Partial<ImConversation> | null)?.conversationID
+      if (typeof id !== 'string') return c
+      const text = JSON.stringify(c)
+      const had = this.conversations.get(id)
+      const record = had && had.text === text ? had.record : c
+      next.set(id, { text, record })
+      return record
+    })
+    this.conversations = next
+    return out
+  }
 
   /** The client's record for a message the service describes, made once and updated in place after. */
   protected record(view: ImMessage): ImMessage {
@@ -269,7 +296,10 @@ export class ImClientCore implements ImClient {
   }
 
   imListConversations() {
-    return this.call<Data<'imListConversations'>>('imListConversations')
+    return this.call<Data<'imListConversations'>>('imListConversations').then((r) => {
+      if (Array.isArray(r.data?.conversationList)) r.data.conversationList = this.keepUnchanged(r.data.conversationList)
+      return r
+    })
   }
   imGetConversation(conversationID: string) {
     return this.call<Data<'imGetConversation'>>('imGetConversation', [conversationID])

@@ -7,7 +7,9 @@
  * Records of messages are kept up to date in place: the object a builder
  * returns is the one later changed by send, recall, delete and read receipts,
  * and the one `imListMessages` hands out again. Conversations, profiles and
- * groups are fresh snapshots on every call.
+ * groups are snapshots: the conversation list and its update event hand out
+ * the same object again for a conversation that has not changed since (so
+ * never write into one), a new one for each that has.
  */
 
 // ---------------------------------------------------------------- constants

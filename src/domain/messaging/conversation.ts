@@ -1,3 +1,4 @@
+import type { InjectionKey, Ref } from 'vue'
 import { settings } from '@/config/settings'
 import { ConvType } from '@/im/types'
 import type { ImConversation } from '@/im/types'
@@ -56,3 +57,10 @@ export function imErrorText(e: unknown, fallback: string): string {
   const message = (e as { message?: unknown } | null)?.message
   return typeof message === 'string' && message ? message : fallback
 }
+
+/**
+ * The conversation list's count of updates received, for its rows: a row
+ * blanked by its own deletion draws again once the next update has come,
+ * when that update still lists its conversation (the deletion failed).
+ */
+export const CONVERSATION_LIST_UPDATES: InjectionKey<Readonly<Ref<number>>> = Symbol('conversationListUpdates')

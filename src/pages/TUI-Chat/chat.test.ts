@@ -141,16 +141,22 @@ describe('chat screen', () => {
     await expect(client.imGetConversation('GROUPG2')).rejects.toMatchObject({ code: 10015 })
   })
 
-  it('the members pop-up lists every member of a big group', async () => {
+  it('the members pop-up lists every member of a big group, which the bar does not ask for on opening', async () => {
     engine.seedGroup({ groupID: 'G3', name: '团购群', type: 'Public', ownerID: 'U1' }, [
       { userID: ME },
       ...Array.from({ length: 130 }, (_, i) => (engine.addUser({ userID: `U9${i}`, nick: `团友${i}` }), { userID: `U9${i}` })),
     ])
+    const asked = vi.spyOn(client, 'imListGroupMembers')
     const w = await openChat('GROUPG3')
+    expect(asked.mock.calls).toEqual([[{ groupID: 'G3', count: 50, offset: 0 }]])
     await w.find('[data-testid="group-members-toggle"]').trigger('click')
     expect(w.find('[data-testid="group-members-toggle"]').text()).toContain('群成员 132人')
+    expect(w.findAll('[data-testid="group-member-strip"] .group-bar__member span').slice(0, 3).map((s) => s.text())).toEqual(['王姐', '禾栖家政', '团友0'])
     await w.find('[data-testid="group-more"]').trigger('click')
+    // The pop-up asks for the pages after the first as it comes to its end (here at once: nothing is laid out).
+    await settle()
     expect(w.findAll('[data-testid="group-members-popup"] li')).toHaveLength(132)
+    expect(asked.mock.calls.map(([o]) => o.offset)).toEqual([0, 50, 100])
     await w.find('[data-testid="group-members-popup"]').trigger('click')
     expect(w.find('[data-testid="group-members-popup"]').exists()).toBe(false)
   })
