@@ -27,6 +27,22 @@ export default defineConfigWithVueTs(
     ignores: ['**/*.test.ts'],
     rules: { 'vue/component-api-style': ['error', ['script-setup', 'composition']] },
   },
+  // Fake back ends live in src/test-support: a test that tells the fake network's requests apart by their
+  // address writes its answers on `fakeBackend` (or `serve`, `answerByPath`, `fakeOrdersBackend`). A test may
+  // still give every request one answer (the HTTP client's and the uploads' tests do).
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/test-support/**', 'src/platform/testing.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AssignmentExpression[left.property.name=/^respond(Upload)?$/] MemberExpression[property.name=/^(url|pathname|searchParams|body)$/]',
+          message: 'a fake back end: answer by path, query or body with fakeBackend / serve / answerByPath from src/test-support',
+        },
+      ],
+    },
+  },
   // The layers of the code (see the README's layout and checks/layers.js): nothing imports from a layer above it,
   // however it names the module.
   {

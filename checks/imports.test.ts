@@ -68,14 +68,17 @@ describe('no import circles', () => {
   })
 })
 
+const eslint = new ESLint({ cwd: ROOT })
+/** The messages of one rule of the repository's lint for a planted file. */
+async function lintPlanted(file: string, code: string, rule: string) {
+  const [result] = await eslint.lintText(code, { filePath: join(ROOT, file) })
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message)
+}
+// The first file linted loads the parsers and the configuration: seconds on a busy machine.
+beforeAll(() => eslint.lintText('export {}\n', { filePath: join(ROOT, 'src/utils/warm.ts') }), 60_000)
+
 describe('the layer rule of the lint (checks/layers.js), however the module is named', () => {
-  const eslint = new ESLint({ cwd: ROOT })
-  // The first file linted loads the parsers and the configuration: seconds on a busy machine.
-  beforeAll(() => eslint.lintText('export {}\n', { filePath: join(ROOT, 'src/utils/warm.ts') }), 60_000)
-  const lint = async (file: string, code: string) => {
-    const [result] = await eslint.lintText(code, { filePath: join(ROOT, file) })
-    return result.messages.filter((m) => m.ruleId === 'house/layers').map((m) => m.message.replace(/:.*/, ''))
-  }
+  const lint = async (file: string, code: string) => (await lintPlanted(file, code, 'house/layers')).map((m) => m.replace(/:.*/, ''))
   const vue = (imports: string) => `<script setup lang="ts">\n${imports}\n</script>\n<template><p /></template>\n`
 
   it.each([
@@ -97,5 +100,24 @@ describe('the layer rule of the lint (checks/layers.js), however the module is n
     expect(await lint('src/pages/x/Planted.vue', vue("import NavBar from '../../components/shared/NavBar.vue'\nimport { createAppStore } from '@/store'"))).toEqual([])
     expect(await lint('src/test-support/planted.ts', "export { ImEngine } from '../../server/im/engine'\n")).toEqual([])
     expect(await lint('server/planted.ts', "export type { Fan } from '../src/api/types/profile'\n")).toEqual([])
+  })
+})
+
+describe('fake back ends only in src/test-support (the lint)', () => {
+  const lint = (file: string, code: string) => lintPlanted(file, code, 'no-restricted-syntax')
+  const head = "import { createFakePlatform, reply } from '@/platform/testing'\nconst fake = createFakePlatform()\n"
+
+  it.each([
+    ['by path', "fake.respond = (req) => (new URL(req.url).pathname === '/a' ? reply({ code: 200 }) : reply({ code: 404 }))"],
+    ['by query', "fake.respond = (req) => reply({ code: 200, data: new URL(req.url).searchParams.get('pid') })"],
+    ['by body', 'fake.respond = (req) => reply(JSON.parse(req.body ?? "{}"))'],
+    ['an upload by its address', "fake.respondUpload = (req) => reply({ code: 200, data: req.url })"],
+  ])('refuses a test that answers %s', async (_name, code) => {
+    expect((await lint('src/pages/x/planted.test.ts', head + code + '\n')).length).toBeGreaterThan(0)
+  })
+
+  it('lets one answer for every request through, and the shared back end itself', async () => {
+    expect(await lint('src/pages/x/planted.test.ts', head + "fake.respond = () => reply({ code: 200 })\nfake.respondUpload = () => Promise.reject(new TypeError('offline'))\n")).toEqual([])
+    expect(await lint('src/test-support/planted.ts', head + "fake.respond = (req) => reply({ path: new URL(req.url).pathname })\n")).toEqual([])
   })
 })

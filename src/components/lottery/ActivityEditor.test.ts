@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
+import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import type { NetRequest, NetResponse } from '@/platform'
+import { answerByPath } from '@/test-support/answerByPath'
+import type { Asked } from '@/test-support/answerByPath'
 import type { ActivityPrize, BusinessActivity } from '@/api/types/lottery'
 import { newPrize } from '@/domain/lottery/records'
 import { LOTTERY_PICTURES } from '@/domain/lottery/pictures'
@@ -16,21 +17,17 @@ const DETAIL = '/merchant/api/info/getBusinessActivityDetail'
 const SAVE = '/merchant/api/info/saveBusinessActivity'
 
 let fake: FakePlatform
-let answers: Record<string, (req: NetRequest) => Promise<NetResponse> | unknown>
-const sent = (path: string) => fake.requests.filter((r) => new URL(r.url).pathname === path) as NetRequest[]
-const queryOf = (r: NetRequest) => Object.fromEntries(new URL(r.url).searchParams)
-const bodyOf = (r: NetRequest) => JSON.parse(r.body ?? 'null') as BusinessActivity
+let answers: Record<string, (asked: Asked) => unknown>
+let asked: Asked[]
+const sent = (path: string) => asked.filter((r) => r.path === path)
+const queryOf = (r: Asked) => r.query
+const bodyOf = (r: Asked) => r.body as BusinessActivity
 
 beforeEach(() => {
   fake = createFakePlatform()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   answers = {}
-  fake.respond = (req) => {
-    const answer = answers[new URL(req.url).pathname]
-    if (!answer) return Promise.reject(new TypeError('no handler'))
-    const out = answer(req)
-    return out instanceof Promise ? out : reply(out)
-  }
+  asked = answerByPath(fake, answers)
 })
 
 const goods = (grade: number): ActivityPrize => ({ ...newPrize(grade, 0), prizeType: 1, cover: `g${grade}.png`, goodsName: `商品${grade}`, id: grade, probability: '20' })
@@ -105,7 +102,7 @@ describe('activity editor: a new activity', () => {
 
   it('waits for the save: taps while it is out are ignored, and a refusal keeps the merchant on the form', async () => {
     let answer!: (v: unknown) => void
-    answers[SAVE] = () => new Promise((r) => (answer = (v) => r(reply(v))))
+    answers[SAVE] = () => new Promise((r) => (answer = r))
     const { record, save } = openEditor({ activityId: '0', activityType: '1' })
     fill(record())
     await save()
@@ -183,7 +180,7 @@ describe('activity editor: an existing activity', () => {
     const showLoading = vi.spyOn(fake.ui, 'showLoading')
     const hideLoading = vi.spyOn(fake.ui, 'hideLoading')
     let answer!: () => void
-    answers[DETAIL] = () => new Promise((r) => (answer = () => r(reply({ code: 200, msg: 'ok', data: stored() }))))
+    answers[DETAIL] = () => new Promise((r) => (answer = () => r({ code: 200, msg: 'ok', data: stored() })))
     answers[SAVE] = () => ({ code: 200, msg: 'ok' })
     const { record, save } = openEditor({ activityId: '1004', activityType: '2' })
     expect(showLoading).toHaveBeenCalledWith('加载中')
@@ -248,7 +245,7 @@ describe('older scratch-card screen', () => {
     let saved: BusinessActivity | null = null
     answers[DETAIL] = () => ({ code: 200, msg: 'ok', data: saved })
     answers[SAVE] = (req) => {
-      saved = { ...bodyOf(req as NetRequest), activityId: 2010 }
+      saved = { ...bodyOf(req), activityId: 2010 }
       return { code: 200, msg: 'ok' }
     }
     const { wrapper, record } = openGuagua()

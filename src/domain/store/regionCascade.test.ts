@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakePlatform, reply } from '@/platform/testing'
+import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import type { NetResponse } from '@/platform'
+import { fakeBackend } from '@/test-support/backend'
 import { useRegionCascade } from './regionCascade'
 
 const TREE: Record<string, Array<{ id: number; name: string }>> = {
@@ -31,11 +31,10 @@ let held: Array<{ pid: string; release: (body?: unknown) => void }>
 beforeEach(() => {
   fake = createFakePlatform()
   held = []
-  fake.respond = (req) =>
-    new Promise<NetResponse>((resolve) => {
-      const pid = new URL(req.url).searchParams.get('pid') ?? ''
-      held.push({ pid, release: (body = { code: 200, msg: 'ok', data: TREE[pid] ?? [] }) => void reply(body).then(resolve) })
-    })
+  fakeBackend(fake, ({ query }) => {
+    const pid = query.pid ?? ''
+    return new Promise((resolve) => held.push({ pid, release: (body = { code: 200, msg: 'ok', data: TREE[pid] ?? [] }) => resolve(body) }))
+  })
 })
 
 /** Lets the oldest held request for `pid` through. */

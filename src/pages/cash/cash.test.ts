@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
+import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import type { NetResponse } from '@/platform'
+import { fakeBackend } from '@/test-support/backend'
 import Cash from './index.vue'
 
 let fake: FakePlatform
@@ -13,11 +13,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   sent = []
-  fake.respond = (req) =>
-    new Promise<NetResponse>((resolve) => {
-      sent.push(new URL(req.url).searchParams)
-      answer = (body) => void reply(body).then(resolve)
-    })
+  fakeBackend(fake, ({ query }) => {
+    sent.push(new URLSearchParams(query))
+    return new Promise((resolve) => (answer = resolve))
+  })
   fake.screens.push({ route: 'pages/account/index', query: {}, instance: {} }, { route: 'pages/cash/index', query: {}, instance: {} })
 })
 afterEach(() => vi.useRealTimers())

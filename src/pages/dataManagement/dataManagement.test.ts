@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
+import { createFakePlatform, mountScreen } from '@/platform/testing'
 import { forgetReplies } from '@/api/lastReply'
 import type { FakePlatform } from '@/platform/testing'
-import type { NetResponse } from '@/platform'
+import { fakeBackend } from '@/test-support/backend'
 import DataManagement from './index.vue'
 
 let fake: FakePlatform
@@ -14,11 +14,7 @@ beforeEach(() => {
   fake = createFakePlatform()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   pending = []
-  fake.respond = (req) =>
-    new Promise<NetResponse>((resolve) => {
-      const typeId = new URL(req.url).searchParams.get('typeId')!
-      pending.push({ typeId, send: (body) => void reply(body).then(resolve) })
-    })
+  fakeBackend(fake, ({ query }) => new Promise((resolve) => pending.push({ typeId: query.typeId, send: resolve })))
 })
 
 const figures = (f: Record<string, number>) => ({ code: 200, msg: 'ok', data: f })

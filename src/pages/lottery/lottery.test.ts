@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
+import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { serve } from '@/test-support/backend'
+import { fakeBackend, serve } from '@/test-support/backend'
 import { winnerCell } from '@/domain/lottery/winners'
 import Lottery from './lottery.vue'
 import WinningUsers from '../winningUsers/winningUsers.vue'
@@ -56,10 +56,7 @@ describe('activity list', () => {
 
   it('a slow reply of a tab left behind does not replace the tab now shown', async () => {
     const pending: Array<() => void> = []
-    fake.respond = (req) => {
-      const status = new URL(req.url).searchParams.get('status')!
-      return new Promise((resolve) => pending.push(() => resolve(reply(listHandler({ status }) as any) as any)))
-    }
+    fakeBackend(fake, ({ query }) => new Promise((resolve) => pending.push(() => resolve(listHandler(query)))))
     const { wrapper } = mountScreen(Lottery)
     await wrapper.findAll('[role=tab]')[1].trigger('click')
     pending[1]()
