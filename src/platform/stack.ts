@@ -133,6 +133,19 @@ function unload(entry: ScreenEntry) {
   run(entry, 'unload')
   entry.alive = false
   release(entry)
+  for (const listener of goneListeners) listener(entry.id)
+}
+
+const goneListeners = new Set<(id: number) => void>()
+
+/** Tells `listener` of every screen that goes, by its id (for the container's own overlays). */
+export function onScreenGone(listener: (id: number) => void): void {
+  goneListeners.add(listener)
+}
+
+/** The id of the screen the caller acts for now: the one whose hook is running, else the top one. */
+export function actingScreenId(): number | null {
+  return (running ?? top())?.id ?? null
 }
 
 /**
@@ -225,6 +238,10 @@ export const navigator: Navigator<string> = {
   stopPullDownRefresh() {
     const t = top()
     if (t) t.refreshing.value = false
+  },
+  owner() {
+    const entry = running ?? top()
+    return entry ? () => entry.alive : () => true
   },
 }
 

@@ -161,6 +161,10 @@ export function createFakePlatform(): FakePlatform {
     stopPullDownRefresh() {
       fake.navCalls.push(['stopPullDownRefresh', 0])
     },
+    owner() {
+      const screen = fake.screens.at(-1)
+      return screen ? () => fake.screens.includes(screen) : () => true
+    },
   }
   fake.storage = createMemoryStorage()
   fake.bus = createBus()

@@ -72,6 +72,12 @@ export interface Navigator<U extends string = RouteUrl> {
   systemBack(): void
   /** Ends the pull-down refresh indicator of the top screen. */
   stopPullDownRefresh(): void
+  /**
+   * Whether the screen the caller acts for now (the one whose hook is running,
+   * else the top one) is still there, asked later: what a reply checks once it
+   * comes, so that a screen that has gone hears nothing of it.
+   */
+  owner(): () => boolean
 }
 
 export type StorageValue = string | number | boolean | null | object

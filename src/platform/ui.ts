@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, Ui } from './types'
+import { actingScreenId, onScreenGone } from './stack'
 
 export interface ToastState {
   id: number
@@ -23,9 +24,15 @@ export interface SheetEntry {
 /** What the shell draws over the screens. */
 export const uiState = reactive({
   toast: null as ToastState | null,
-  loading: null as { title: string; mask: boolean } | null,
+  /** The loading indicator, with the screen that showed it (null: none known). */
+  loading: null as { title: string; mask: boolean; screen: number | null } | null,
   modals: [] as ModalEntry[],
   sheet: null as SheetEntry | null,
+})
+
+// A screen that goes takes its loading indicator with it: the screen below never waits under it.
+onScreenGone((id) => {
+  if (uiState.loading && uiState.loading.screen === id) uiState.loading = null
 })
 
 let seq = 0
@@ -66,7 +73,7 @@ export function createUi(): Ui {
       return ui.modal({ content, showCancel: false }).then(() => undefined)
     },
     showLoading(title = '加载中', mask = true) {
-      uiState.loading = { title, mask }
+      uiState.loading = { title, mask, screen: actingScreenId() }
     },
     hideLoading() {
       uiState.loading = null
