@@ -137,8 +137,15 @@ test('a refused upload leaves the tile empty and says why', async ({ page, h }) 
   await openList(h)
   await h.top.getByTestId('serve-add').click()
   const cover = h.top.getByTestId('serve-cover')
-  await choose(page, () => cover.getByRole('button', { name: '上传服务封面图' }).click(), { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<script>alert(1)</script>') })
-  await expect(toast(page)).toContainText('不支持的文件类型')
+  const tap = () => cover.getByRole('button', { name: '上传服务封面图' }).click()
+  // A page named as a picture is refused on the phone and never sent.
+  await choose(page, tap, { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<script>alert(1)</script>') })
+  await expect(toast(page)).toHaveText('所选文件不是图片，请选择图片')
+  expect(await h.requests('/merchant/api/file/upload')).toEqual([])
+  // A picture the back end does not take (a BMP here) goes up and comes back refused, with its text.
+  await choose(page, tap, { name: 'photo.bmp', mimeType: 'image/bmp', buffer: Buffer.concat([Buffer.from('BM'), Buffer.alloc(64)]) })
+  await expect(toast(page)).toHaveText('这里只能上传图片：PNG、JPEG、GIF、WebP 格式')
+  expect(await h.requests('/merchant/api/file/upload')).toHaveLength(1)
   await expect(cover.getByTestId('picture-tile-remove')).toHaveCount(0)
   await expect(cover.getByRole('button', { name: '上传服务封面图' })).toBeVisible()
 })
@@ -174,4 +181,35 @@ test('an empty tab shows 暂无服务～ with its count 0', async ({ h }) => {
   await h.top.getByTestId('card-serve').click()
   await expect(h.top.getByRole('tab', { name: '待上架(0)' })).toBeVisible()
   await expect(h.top.getByTestId('serve-empty')).toContainText('暂无服务～')
+})
+
+test('a picture slot asks for pictures and refuses a video before it goes up: the service cover, the details, the store cover', async ({ page, h }) => {
+  const clip = { name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync(resolve('server/assets/im/clip.webm')) }
+  // The same video named as a picture: its bytes are what counts.
+  const renamed = { ...clip, name: 'photo.png', mimeType: 'image/png' }
+  await openList(h)
+  await h.top.getByTestId('serve-add').click()
+  const cover = h.top.getByTestId('serve-cover')
+  await cover.getByRole('button', { name: '上传服务封面图' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await modal(page).getByRole('button', { name: '确定' }).click()
+  const picked = await chooser
+  expect(await picked.element().getAttribute('accept')).toBe('image/*')
+  await picked.setFiles(clip)
+  await expect(toast(page)).toHaveText('所选文件不是图片，请选择图片')
+  await h.phone.screenshot({ path: '/tmp/faults-video-refused.png' })
+  await expect(cover.getByTestId('picture-tile-remove')).toBeHidden()
+
+  await choose(page, () => h.top.getByTestId('rich-editor-picture').click(), renamed)
+  await expect(toast(page)).toHaveText('所选文件不是图片，请选择图片')
+  await expect(h.top.locator('.ql-editor img')).toHaveCount(0)
+  expect(await h.requests('/merchant/api/file/upload')).toEqual([])
+
+  await page.evaluate(() => (window as any).__heqi.platform.nav.push('/pages/storeInfo/index'))
+  const storeCover = h.top.getByTestId('store-cover')
+  await expect(storeCover.locator('img')).toHaveAttribute('src', /store-cover/)
+  await choose(page, () => storeCover.locator('.picture-tile__body').click(), clip)
+  await expect(toast(page)).toHaveText('所选文件不是图片，请选择图片')
+  await expect(storeCover.locator('img')).toHaveAttribute('src', /store-cover/)
+  expect(await h.requests('/merchant/api/file/upload')).toEqual([])
 })

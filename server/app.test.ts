@@ -79,10 +79,11 @@ describe('stand-in back end', () => {
 
   describe('uploads', () => {
     const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
-    const upload = async (bytes: Uint8Array | string, name: string, type: string) => {
+    const upload = async (bytes: Uint8Array | string, name: string, type: string, kind?: string) => {
       const token = s.state.issueToken('13800138000')
       const form = new FormData()
       form.append('user', 'test')
+      if (kind) form.append('kind', kind)
       form.append('file', new Blob([bytes as BlobPart], { type }), name)
       const res = await fetch(s.url + '/merchant/api/file/upload', { method: 'POST', headers: { token }, body: form })
       return JSON.parse(await res.text()) as { code: number; msg: string; data: string | null }
@@ -108,6 +109,14 @@ describe('stand-in back end', () => {
       const reply = await upload(bytes, name, type)
       expect(reply).toMatchObject({ code, data: null })
       expect(reply.msg).toMatch(msg)
+    })
+
+    it('a picture slot takes a picture and refuses a video', async () => {
+      const webm = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0])
+      expect(await upload(webm, 'clip.png', 'image/png', 'picture')).toEqual({ code: 415, msg: '这里只能上传图片：PNG、JPEG、GIF、WebP 格式', data: null })
+      expect((await upload(PNG, 'photo.png', 'image/png', 'picture')).code).toBe(200)
+      // A slot that says nothing takes a video as before.
+      expect((await upload(webm, 'clip.webm', 'video/webm')).code).toBe(200)
     })
   })
 

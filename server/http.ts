@@ -144,8 +144,11 @@ export function registerHttpRoutes(app: FastifyInstance, ctx: StandInContext, ba
     } catch {
       return refuse(TOO_LARGE)
     }
-    // Stored as what its bytes are, whatever name or type it came with.
-    const check = checkUpload(data)
+    // Stored as what its bytes are, whatever name or type it came with; a slot
+    // that names what it takes (`kind`, sent before the file) gets nothing else.
+    const kindField = part.fields.kind
+    const wanted = kindField && !Array.isArray(kindField) && kindField.type === 'field' ? String(kindField.value) : undefined
+    const check = checkUpload(data, wanted)
     if (!check.ok) return refuse(check)
     const id = randomBytes(8).toString('hex') + check.kind.ext
     uploads.set(id, { type: check.kind.mime, data })

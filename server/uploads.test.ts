@@ -26,4 +26,19 @@ describe('checkUpload', () => {
   ])('refuses %s', (_n, data) => {
     expect(checkUpload(data)).toMatchObject({ ok: false, code: 415 })
   })
+
+  const PNG = bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'rest')
+  const WEBM = bytes([0x1a, 0x45, 0xdf, 0xa3], 'rest')
+  it.each<[string, Buffer, string | undefined, boolean]>([
+    ['a picture where a picture is asked', PNG, 'picture', true],
+    ['a video where a picture is asked', WEBM, 'picture', false],
+    ['plain text where a picture is asked', bytes('hello'), 'picture', false],
+    ['a picture where a video is asked', PNG, 'video', false],
+    ['a video where nothing is said', WEBM, undefined, true],
+    ['a video where an unknown kind is asked', WEBM, 'anything', true],
+  ])('checks the kind the slot asked for: %s', (_n, data, wanted, ok) => {
+    const check = checkUpload(data, wanted)
+    expect(check.ok).toBe(ok)
+    if (!check.ok && wanted === 'picture') expect(check).toMatchObject({ code: 415, msg: '这里只能上传图片：PNG、JPEG、GIF、WebP 格式' })
+  })
 })

@@ -45,10 +45,19 @@ const size = (bytes: number) => `${Math.round((bytes / MB) * 10) / 10}MB`
 
 export type UploadCheck = { ok: true; kind: UploadKind } | { ok: false; code: number; msg: string }
 
-/** Whether a received file may be stored, and as what. */
-export function checkUpload(data: Buffer): UploadCheck {
+const isFamily = (v: unknown): v is UploadKind['family'] => typeof v === 'string' && Object.hasOwn(FAMILY_NAMES, v)
+
+/**
+ * Whether a received file may be stored, and as what. `wanted` is what the
+ * slot takes ("picture", "video"); a file of another family is refused.
+ */
+export function checkUpload(data: Buffer, wanted?: string): UploadCheck {
   if (data.length === 0) return { ok: false, code: 400, msg: '文件为空，请重新选择' }
+  const family = isFamily(wanted) ? wanted : undefined
   const kind = UPLOAD_KINDS.find((k) => k.matches(data))
+  if (family && kind?.family !== family) {
+    return { ok: false, code: 415, msg: `这里只能上传${FAMILY_NAMES[family]}：${UPLOAD_KINDS.filter((k) => k.family === family).map((k) => k.name).join('、')} 格式` }
+  }
   if (!kind) return { ok: false, code: 415, msg: `不支持的文件类型，只能上传 ${accepted()}` }
   if (data.length > kind.maxBytes) return { ok: false, code: 413, msg: `${FAMILY_NAMES[kind.family]}不能超过 ${size(kind.maxBytes)}` }
   return { ok: true, kind }

@@ -4,6 +4,7 @@ import { api } from './env'
 import { REQUEST_TIMEOUT } from './http'
 import { sessionToken } from './sessionToken'
 import { isRecord } from '@/utils/records'
+import { isPictureFile } from '@/utils/fileKind'
 
 export const UPLOAD_PATH = '/merchant/api/file/upload'
 
@@ -24,22 +25,53 @@ function parseReply(text: string): { code?: unknown; msg?: unknown; data?: unkno
   }
 }
 
+/** What a slot takes: the back end refuses a file of another kind. */
+export type UploadKind = 'picture' | 'video'
+
+const blobOf = async (file: PickedFile | Blob): Promise<Blob> => (file instanceof Blob ? file : (file.file ?? (await fetch(file.path).then((r) => r.blob()))))
+
+/** The refusal of a chosen file that is no picture, before anything is sent. */
+export const NOT_A_PICTURE = '所选文件不是图片，请选择图片'
+
+/**
+ * Whether a chosen file is a picture by its bytes (a video or any other file
+ * can come through a chooser that asked for pictures, or be renamed).
+ */
+export async function isPicture(file: PickedFile | Blob): Promise<boolean> {
+  try {
+    return await isPictureFile(await blobOf(file))
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Uploads one file chosen for a picture slot: a file that is no picture is
+ * refused here with `NOT_A_PICTURE` and never sent; a picture goes up
+ * marked as one, so the back end refuses it too if it is none.
+ */
+export async function uploadPicture(file: PickedFile | Blob, fileName?: string): Promise<UploadOutcome> {
+  if (!(await isPicture(file))) return { url: null, msg: NOT_A_PICTURE }
+  return uploadFile(file, fileName, 'picture')
+}
+
 /**
  * Uploads one picture or video the merchant has just chosen and tells how it
  * ended. An address is given only for HTTP 200 with `code` 200 and a
  * non-empty http(s) address in `data`. Shows nothing itself.
  */
-export async function uploadFile(file: PickedFile | Blob, fileName?: string): Promise<UploadOutcome> {
+export async function uploadFile(file: PickedFile | Blob, fileName?: string, kind?: UploadKind): Promise<UploadOutcome> {
   const name = fileName ?? (file instanceof Blob ? 'upload' : file.name)
   try {
     // A chosen file that can no longer be read fails like any other upload.
-    const blob: Blob = file instanceof Blob ? file : (file.file ?? (await fetch(file.path).then((r) => r.blob())))
+    const blob = await blobOf(file)
     const res = await platform.net.upload({
       url: api() + UPLOAD_PATH,
       file: blob,
       fileName: name,
       fieldName: 'file',
-      formData: { user: 'test', 'content-type': 'multipart/form-data' },
+      // `kind` tells the back end what the slot takes, so it can refuse anything else.
+      formData: { user: 'test', 'content-type': 'multipart/form-data', ...(kind ? { kind } : {}) },
       headers: { token: sessionToken() },
       timeout: REQUEST_TIMEOUT,
     })

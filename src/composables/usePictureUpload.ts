@@ -1,6 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
-import { uploadFile } from '@/api/upload'
+import { isPicture, NOT_A_PICTURE, uploadPicture } from '@/api/upload'
 
 export interface PicturePick {
   /**
@@ -15,7 +15,8 @@ export interface PicturePick {
 /**
  * One picture chosen from the album and uploaded. Resolves with the stored
  * address, or null when the merchant cancelled or the upload failed; a
- * refusal of the back end shows its text, a transfer that fails shows
+ * chosen file that is no picture is refused before it is sent, and that
+ * refusal or one of the back end shows its text, a transfer that fails shows
  * nothing. `busy` is true while the upload is out; a pick asked while one
  * is running is ignored. A reply after the owner has gone gives null.
  */
@@ -34,10 +35,14 @@ export function usePictureUpload() {
     }
     const [file] = await platform.device.chooseImage(1)
     if (!file || !alive) return null
-    if (options.local) return file.path
+    if (options.local) {
+      if (await isPicture(file)) return alive ? file.path : null
+      if (alive) platform.ui.toast({ title: NOT_A_PICTURE, icon: 'none' })
+      return null
+    }
     busy.value = true
     try {
-      const outcome = await uploadFile(file)
+      const outcome = await uploadPicture(file)
       if (!alive) return null
       if (!outcome.url && outcome.msg) platform.ui.toast({ title: outcome.msg, icon: 'none' })
       return outcome.url

@@ -1,7 +1,7 @@
 import { onScopeDispose } from 'vue'
 import type { PickedFile } from '@/platform'
 import { platform } from '@/platform'
-import { uploadFile } from '@/api/upload'
+import { uploadPicture } from '@/api/upload'
 import { LoadGeneration } from './loadGeneration'
 
 /** The contents of an editor that holds nothing. */
@@ -66,7 +66,8 @@ function fileOf(choice: PictureChoice, i: number): PickedFile {
  * The upload-and-insert handler of the rich-text details, the same on every
  * screen that places `RichEditor`: each chosen picture is uploaded once, all
  * side by side, and inserted at the cursor as its reply arrives (so in the
- * order of the replies). A refused upload shows the back end's text; one
+ * order of the replies). A chosen file that is no picture is refused before
+ * it is sent; that refusal, or one of the back end, shows its text; one
  * that gets no reply inserts nothing and shows nothing. Replies that arrive
  * after the screen has gone are dropped.
  */
@@ -79,7 +80,7 @@ export function useRichEditorUpload(editor: () => RichEditorHandle | null | unde
   return function uploadFile_(choice: PictureChoice): void {
     const paths = Array.isArray(choice?.tempFilePaths) ? choice.tempFilePaths : []
     paths.forEach((_p, i) => {
-      void uploadFile(fileOf(choice, i)).then((outcome) => {
+      void uploadPicture(fileOf(choice, i)).then((outcome) => {
         if (!alive) return
         if (outcome.url) editor()?.editor_insertImage({ src: outcome.url, alt: PICTURE_ALT })
         else if (outcome.msg) platform.ui.toast({ title: outcome.msg, icon: 'none' })

@@ -4,11 +4,12 @@ import { createFakePlatform, reply } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import type { NetResponse } from '@/platform'
 import PictureTile from './PictureTile.vue'
+import { pickedPicture, pickedVideo } from '@/test-support/pictures'
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = createFakePlatform()
-  fake.device.answers.images = [{ path: 'blob:a', name: 'a.png', size: 3, type: 'image/png', file: new Blob(['png']) }]
+  fake.device.answers.images = [pickedPicture('blob:a')]
 })
 
 const tile = (props: Record<string, unknown> = {}) => mount(PictureTile, { props: { notice: '为了帮你上传服务图片，上传服务功能', ...props } })
@@ -31,6 +32,7 @@ describe('PictureTile', () => {
     ['the notice is cancelled', () => (fake.modalAnswer = false), 0, []],
     ['the chooser is cancelled', () => (fake.device.answers.images = []), 0, []],
     ['the back end refuses the file', () => (fake.respondUpload = () => reply({ code: 415, msg: '只能上传图片' })), 1, [{ title: '只能上传图片', icon: 'none' }]],
+    ['the chosen file is a video', () => (fake.device.answers.images = [pickedVideo('blob:v')]), 0, [{ title: '所选文件不是图片，请选择图片', icon: 'none' }]],
     ['the transfer fails', () => (fake.respondUpload = () => Promise.reject(new TypeError('offline'))), 1, []],
     ['the reply is not an http(s) address', () => (fake.respondUpload = () => reply({ code: 200, data: 'javascript:alert(1)' })), 1, []],
   ])('stays as it was when %s', async (_n, arrange, uploads, toasts) => {
@@ -40,6 +42,16 @@ describe('PictureTile', () => {
     expect(w.emitted('update:modelValue')).toBeUndefined()
     expect(fake.requests.filter((r) => 'fieldName' in r)).toHaveLength(uploads)
     expect(fake.toasts).toEqual(toasts)
+  })
+
+  it('a local tile takes a picture and refuses a video without uploading either', async () => {
+    const w = tile({ local: true })
+    await tap(w)
+    fake.device.answers.images = [pickedVideo('blob:v')]
+    await tap(w)
+    expect(w.emitted('update:modelValue')).toEqual([['blob:a']])
+    expect(fake.toasts).toEqual([{ title: '所选文件不是图片，请选择图片', icon: 'none' }])
+    expect(fake.requests).toEqual([])
   })
 
   it('ignores taps while its upload is out, and when read-only', async () => {

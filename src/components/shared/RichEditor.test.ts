@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 // The sanitiser needs a DOM that DOMPurify supports; happy-dom is not one.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import Quill from 'quill'
 import { createFakePlatform, reply } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import type { NetResponse, PickedFile } from '@/platform'
+import type { NetResponse, NetUpload, PickedFile } from '@/platform'
 import RichEditor from './RichEditor.vue'
 import { useRichEditorUpload } from '@/composables/useRichEditorUpload'
 import type { PictureChoice, RichChange, RichEditorHandle } from '@/composables/useRichEditorUpload'
+import { pickedPicture, pickedVideo } from '@/test-support/pictures'
 import { EDITOR_LIBRARY_TIMEOUT, loadEditorLibrary } from '@/test-support/richEditor'
 
 beforeAll(loadEditorLibrary, EDITOR_LIBRARY_TIMEOUT)
@@ -59,7 +60,7 @@ async function ready(w: VueWrapper) {
   return Quill.find(w.find('.rich-editor__area').element) as Quill
 }
 
-const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 3, type: 'image/png', file: new Blob(['png'], { type: 'image/png' }) })
+const file = (name: string): PickedFile => pickedPicture(`blob:${name}`, name)
 
 describe('RichEditor', () => {
   it('reads an empty document as <p><br></p> and raises the empty text when everything is deleted', async () => {
@@ -145,8 +146,8 @@ describe('upload and insert', () => {
     const { editor, wrapper } = place()
     await ready(wrapper)
     await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
-    await flushPromises()
-    expect(pending).toHaveLength(3)
+    // Each file's first bytes are read before it goes up.
+    await vi.waitFor(() => expect(pending).toHaveLength(3))
     // The first chosen answers last; the second is refused; the third answers first.
     pending[2](await reply({ code: 200, data: 'https://oss.test/3.png' }))
     await flushPromises()
@@ -166,7 +167,7 @@ describe('upload and insert', () => {
     const q = await ready(wrapper)
     editor().editor_setContents('<p>abcd</p>')
     await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(pending).toHaveLength(2))
     pending[0](await reply({ code: 200, data: 'https://oss.test/a.png' }))
     await flushPromises()
     // The merchant puts the cursor after "a" while the second upload is out (jsdom measures no ranges).
@@ -178,6 +179,19 @@ describe('upload and insert', () => {
     expect(await editor().editor_getcontents()).toBe('<p>a<img src="https://oss.test/b.png" alt="图像">bcd<img src="https://oss.test/a.png" alt="图像"></p>')
   })
 
+  it('refuses a chosen file that is no picture before it goes up; the pictures beside it go on', async () => {
+    fake.respondUpload = () => reply({ code: 200, data: 'https://oss.test/a.png' })
+    fake.device.answers.images = [pickedVideo('blob:clip'), file('a.png')]
+    const { editor, wrapper } = place()
+    await ready(wrapper)
+    await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
+    await vi.waitFor(() => expect(fake.toasts).toEqual([{ title: '所选文件不是图片，请选择图片', icon: 'none' }]))
+    await vi.waitFor(async () => expect(await editor().editor_getcontents()).toContain('<img'))
+    const uploads = fake.requests.filter((r): r is NetUpload => 'fileName' in r)
+    expect(uploads.map((u) => u.fileName)).toEqual(['a.png'])
+    expect(uploads[0].formData).toEqual({ user: 'test', 'content-type': 'multipart/form-data', kind: 'picture' })
+  })
+
   it('drops replies that arrive after the screen has gone, and transfers that fail say nothing', async () => {
     const pending: Array<(r: NetResponse) => void> = []
     fake.respondUpload = () => new Promise((resolve) => pending.push(resolve))
@@ -185,7 +199,7 @@ describe('upload and insert', () => {
     const { wrapper } = place()
     await ready(wrapper)
     await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(pending).toHaveLength(2))
     pending[0](await reply('<html>bad gateway</html>', 502))
     await flushPromises()
     wrapper.unmount()

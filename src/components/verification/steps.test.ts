@@ -14,6 +14,7 @@ import InfoFourthPart from './InfoFourthPart.vue'
 import SelectRegion from './SelectRegion.vue'
 import SelectServiceType from './SelectServiceType.vue'
 import TypeList from './TypeList.vue'
+import { pickedPicture } from '@/test-support/pictures'
 
 const NAME_AUTH = '/merchant/api/auth/real/nameAuth'
 const COMPANY_AUTH = '/merchant/api/auth/companyAuth'
@@ -137,7 +138,7 @@ describe('the company step', () => {
 
 describe('the first steps’ readings', () => {
   beforeEach(() => {
-    fake.device.answers.images = [{ path: 'blob:x', name: 'p.png', size: 1, type: 'image/png', file: new Blob(['x']) }]
+    fake.device.answers.images = [pickedPicture('blob:x', 'p.png')]
     let n = 0
     fake.respondUpload = () => reply({ code: 200, msg: 'ok', data: `https://oss.example/${++n}.png` })
   })

@@ -8,6 +8,7 @@ import { stopSocket } from '@/domain/socket-chat/connection'
 import SocketOrderCard from '@/components/socket-chat/SocketOrderCard.vue'
 import OssImage from '@/components/shared/OssImage.vue'
 import Chat from './index.vue'
+import { pickedPicture } from '@/test-support/pictures'
 
 const store = createAppStore()
 const ROOM = { id: 501, title: '王女士', icon: 'https://oss.test/w.png', members: 'U13900001111', unread: 0 }
@@ -83,7 +84,7 @@ describe('socket chat screen', () => {
 
   it('a picture goes out as the uploaded address; a failed or unreadable upload sends nothing', async () => {
     const { s, vm } = await build()
-    fake.device.answers.images = [{ path: 'blob:x', name: 'a.png', size: 3, type: 'image/png', file: new Blob(['png']) }]
+    fake.device.answers.images = [pickedPicture('blob:x')]
     const uploads = [
       reply('{"code":500,"msg":"失败","data":null}'),
       reply('not json'),

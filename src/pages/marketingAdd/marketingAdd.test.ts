@@ -4,6 +4,7 @@ import { createFakePlatform, mountScreen, reply } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { fakeOrdersBackend, ok, settle } from '@/test-support/orders'
 import MarketingAdd from './index.vue'
+import { pickedPicture } from '@/test-support/pictures'
 import { EDITOR_LIBRARY_TIMEOUT, loadEditorLibrary } from '@/test-support/richEditor'
 
 beforeAll(loadEditorLibrary, EDITOR_LIBRARY_TIMEOUT)
@@ -184,7 +185,7 @@ describe('combo editor', () => {
     let n = 0
     fake.respondUpload = () => reply({ code: 200, data: `https://oss.test/p${++n}.png` })
     const { wrapper } = await open({ item: '1' })
-    const file = (name: string) => ({ path: `blob:${name}`, name, size: 1, type: 'image/png', file: new Blob(['x']) })
+    const file = (name: string) => pickedPicture(`blob:${name}`, name)
     editor(wrapper).vm.$emit('uploadFile', { tempFilePaths: ['blob:a', 'blob:b', 'blob:c'], tempFiles: [file('a'), file('b'), file('c')] })
     await settle()
     expect(fake.requests.filter((r) => 'file' in r)).toHaveLength(3)

@@ -10,6 +10,7 @@ import MemberList from './memberList/memberList.vue'
 import GroupMnagement from './groupMnagement/groupMnagement.vue'
 import DelAddMember from './delAddMember/delAddMember.vue'
 import FriendList from './friendList/friendList.vue'
+import { pickedPicture } from '@/test-support/pictures'
 
 let fake: FakePlatform
 let engine: ImEngine
@@ -143,7 +144,7 @@ describe('group information', () => {
   it('the picture goes to the group only once the back end has stored it', async () => {
     group('Admin')
     const { w, tap } = await open()
-    fake.device.answers.images = [{ path: 'blob:a', name: 'a.png', size: 3, type: 'image/png', file: new Blob(['png']) }]
+    fake.device.answers.images = [pickedPicture('blob:a')]
     const update = vi.spyOn(client, 'imUpdateGroupProfile')
     fake.respondUpload = () => reply({ code: 500, msg: '', data: 'https://oss.test/x.png' })
     await tap('row-avatar')

@@ -11,6 +11,7 @@ import { GROUP_PICTURES } from '@/domain/messaging/groups'
 import MyGroupChat from './MyGroupChat/MyGroupChat.vue'
 import CreateGroup from './createGroup/createGroup.vue'
 import InviteFriends from './InviteFriends/InviteFriends.vue'
+import { pickedPicture } from '@/test-support/pictures'
 
 let fake: FakePlatform
 let engine: ImEngine
@@ -65,7 +66,7 @@ describe('the creation form', () => {
     expect(avatar()).toBe(GROUP_PICTURES.default)
     expect(w.find('[data-testid="group-area"]').text()).toContain('请选择地理位置')
 
-    fake.device.answers.images = [{ path: 'blob:a', name: 'a.png', size: 3, type: 'image/png', file: new Blob(['png']) }]
+    fake.device.answers.images = [pickedPicture('blob:a')]
     fake.respondUpload = () => reply({ code: 415, msg: '只能上传图片', data: 'https://oss.test/refused.png' })
     await w.find('[data-testid="change-avatar"]').trigger('click')
     await settle()

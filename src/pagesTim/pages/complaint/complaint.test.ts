@@ -3,9 +3,10 @@ import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import type { PickedFile } from '@/platform'
 import Complaint from './complaint.vue'
+import { pickedPicture } from '@/test-support/pictures'
 
 let fake: FakePlatform
-const picture = (n: number): PickedFile => ({ path: `blob:pic-${n}`, name: `${n}.png`, size: 10, type: 'image/png' })
+const picture = (n: number): PickedFile => pickedPicture(`blob:pic-${n}`, `${n}.png`)
 let next = 0
 beforeEach(() => {
   fake = createFakePlatform()
