@@ -4,11 +4,13 @@ import type { OpDef } from './registry'
 import type { Merchant, StandInState } from '../state'
 import { imServiceOf } from '../im/service'
 import { fansAsCustomers } from '../im/fans'
+import type { FanRecord } from '../../src/api/types/finance'
+import { isRecord } from './records'
 
-const asList = (v: unknown): any[] => (Array.isArray(v) ? v : [])
+const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
-/** The merchant's fans, each of them a customer of the IM service too. */
-export function fansOf(state: StandInState, merchant: Merchant): any[] {
+/** The merchant's fans, each of them a customer of the IM service too; entries a test put there are passed on as they are. */
+export function fansOf(state: StandInState, merchant: Merchant): unknown[] {
   const fans = asList(merchant.data.fans)
   fansAsCustomers(imServiceOf(state).engine, fans)
   return fans
@@ -18,7 +20,7 @@ export function fansOf(state: StandInState, merchant: Merchant): any[] {
 export const fanOps: OpDef[] = [
   get('/merchant/api/index/fans/search', ({ state, merchant, query }) => {
     const needle = (query.nickname ?? '').trim()
-    const found = fansOf(state, merchant).filter((f) => !needle || (typeof f?.nickname === 'string' && f.nickname.includes(needle)))
+    const found = fansOf(state, merchant).filter((f) => !needle || (isRecord<FanRecord>(f) && typeof f.nickname === 'string' && f.nickname.includes(needle)))
     return ok(page(found, query.pageNo, query.pageSize))
   }),
 ]

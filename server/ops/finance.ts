@@ -3,11 +3,12 @@ import { get } from './registry'
 import type { OpDef } from './registry'
 import type { Merchant } from '../state'
 import { fansOf } from './fans'
+import type { AccountAssets, WithdrawalRecord } from '../../src/api/types/finance'
+import { fieldsOf } from './records'
 
 // Data sets can be replaced verbatim by the test controls, so every read
 // here tolerates nulls, texts for numbers and missing fields.
-const asList = (v: unknown): any[] => (Array.isArray(v) ? v : [])
-const asRecord = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
+const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/
 /** Money in whole cents; NaN when the value is not an amount. */
 const cents = (v: unknown): number => {
@@ -27,7 +28,7 @@ function withdraw(merchant: Merchant, query: Record<string, string>) {
   if (type !== '1' && type !== '2') return fail('提现方式不正确')
   if (!Number.isFinite(amount) || amount < 100) return fail('提现金额必须大于等于1元')
   if (type === '2' && (!query.name || !query.phone)) return fail('请填写支付宝账户和真实姓名')
-  const assets = asRecord(merchant.data.accountAssets)
+  const assets = fieldsOf<AccountAssets>(merchant.data.accountAssets)
   const balance = cents(assets.totalMoney)
   if (!Number.isFinite(balance) || amount > balance) return fail('提现金额超出可提现余额')
   const dealing = cents(assets.dealMoney)
@@ -37,8 +38,8 @@ function withdraw(merchant: Merchant, query: Record<string, string>) {
     dealMoney: ((Number.isFinite(dealing) ? dealing : 0) + amount) / 100,
   }
   const records = asList(merchant.data.withdrawals)
-  const id = records.reduce((max, r) => Math.max(max, Number(asRecord(r).id) || 0), 7000) + 1
-  const record: Record<string, unknown> = { id, money: amount / 100, status: 1, createdAt: nowText(), type: Number(type) }
+  const id = records.reduce((max: number, r) => Math.max(max, Number(fieldsOf<WithdrawalRecord>(r).id) || 0), 7000) + 1
+  const record: WithdrawalRecord & { type: number; name?: string; phone?: string } = { id, money: amount / 100, status: 1, createdAt: nowText(), type: Number(type) }
   if (type === '2') Object.assign(record, { name: query.name, phone: query.phone })
   merchant.data.withdrawals = [record, ...records]
   return ok(null, '提现申请已提交')

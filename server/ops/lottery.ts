@@ -3,15 +3,26 @@ import { minuteText, STATUS_NAMES, TYPE_NAMES } from '../seed/lottery'
 import { get, post } from './registry'
 import type { OpDef } from './registry'
 import type { Merchant } from '../state'
+import type { ActivityListItem, ActivityPrize, BusinessActivity, PrizeGoods, PrizeService, UserWinRecord } from '../../src/api/types/lottery'
+import { isRecord, recordsIn, sameId } from './records'
+import type { Unchecked } from './records'
 
 // Data sets can be replaced verbatim by the test controls, so every read
 // here tolerates nulls and missing fields.
-const asList = (v: unknown): any[] => (Array.isArray(v) ? v : [])
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b)
+const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
-const activities = (m: Merchant) => asList(m.data.lotteryActivities).filter(isRecord)
+/** An activity as kept here: the activity as saved, with its status and the list's texts; any other field it was saved with stays. */
+type StoredActivity = Unchecked<
+  Pick<BusinessActivity, 'activityId' | 'activityType' | 'activityTitle' | 'activityBeginTime' | 'activityEndTime' | 'cashPrizeBeginTime' | 'cashPrizeEndTime' | 'activityPrizeList'> &
+    Pick<ActivityListItem, 'status' | 'activityTypeName' | 'statusName' | 'activityTime'>
+> &
+  Record<string, unknown>
+type StoredPrize = Unchecked<Pick<ActivityPrize, 'prizeId' | 'prizeType' | 'probability'>> & Record<string, unknown>
+/** A winner as kept here: the record the winner list shows, and the activity it was won in. */
+type StoredWinner = Unchecked<Pick<UserWinRecord, 'prizeType'>> & { activityId?: unknown } & Record<string, unknown>
+
+const activities = (m: Merchant) => recordsIn<StoredActivity>(m.data.lotteryActivities)
 const findActivity = (m: Merchant, id: unknown) => activities(m).find((a) => sameId(a.activityId, id))
 
 /** A probability in ten-thousandths of a percent, exactly for up to four decimals; NaN otherwise. */
@@ -30,7 +41,7 @@ function statusByTime(begin: unknown, end: unknown): 0 | 1 | 2 {
   return 1
 }
 
-function withNames(a: Record<string, any>) {
+function withNames(a: StoredActivity) {
   const type = Number(a.activityType)
   const status = Number(a.status)
   a.activityTypeName = TYPE_NAMES[type] ?? ''
@@ -46,7 +57,7 @@ function save(m: Merchant, body: unknown) {
   const type = Number(body.activityType)
   if (type !== 1 && type !== 2) return refuse('活动类型有误')
   const prizes = asList(body.activityPrizeList)
-  if (prizes.length < 3 || prizes.length > 6 || !prizes.every(isRecord)) return refuse('奖品需设置3-6个')
+  if (prizes.length < 3 || prizes.length > 6 || !prizes.every((p): p is StoredPrize => isRecord(p))) return refuse('奖品需设置3-6个')
   if (prizes.some((p) => ![1, 2, 3, 4].includes(Number(p.prizeType)))) return refuse('您有未设置的奖品')
   const sum = prizes.reduce((s, p) => s + tenThousandths(p.probability), 0)
   if (sum !== 1000000) return refuse('中奖比例之和需为100%')
@@ -57,8 +68,8 @@ function save(m: Merchant, body: unknown) {
   const existing = isNew ? undefined : findActivity(m, body.activityId)
   if (!isNew && !existing) return fail('活动不存在或已删除')
 
-  let nextPrizeId = list.flatMap((a) => asList(a.activityPrizeList)).reduce((max, p) => Math.max(max, Number(p?.prizeId) || 0), 9500) + 1
-  const record: Record<string, any> = clone(body)
+  let nextPrizeId = list.flatMap((a) => recordsIn<StoredPrize>(a.activityPrizeList)).reduce((max, p) => Math.max(max, Number(p.prizeId) || 0), 9500) + 1
+  const record: StoredActivity = clone(body)
   record.activityTitle = title
   record.activityType = type
   record.activityPrizeList = prizes.map((p, i) => ({
@@ -110,23 +121,23 @@ export const lotteryOps: OpDef[] = [
     if (!a) return fail('活动不存在或已删除')
     if (Number(a.status) === 1) return fail('进行中的活动不能删除，请先关闭')
     merchant.data.lotteryActivities = activities(merchant).filter((x) => x !== a)
-    merchant.data.lotteryWinners = asList(merchant.data.lotteryWinners).filter((w) => !sameId(w?.activityId, a.activityId))
+    merchant.data.lotteryWinners = asList(merchant.data.lotteryWinners).filter((w) => !sameId(isRecord<StoredWinner>(w) ? w.activityId : undefined, a.activityId))
     return ok(null, '删除成功')
   }),
   get('/merchant/api/info/getUserWinRecordList', ({ merchant, query }) => {
-    const list = asList(merchant.data.lotteryWinners).filter(
-      (w) => isRecord(w) && sameId(w.activityId, query.activityId) && (query.prizeType === undefined || query.prizeType === '' || String(w.prizeType) === String(query.prizeType)),
+    const list = recordsIn<StoredWinner>(merchant.data.lotteryWinners).filter(
+      (w) => sameId(w.activityId, query.activityId) && (query.prizeType === undefined || query.prizeType === '' || String(w.prizeType) === String(query.prizeType)),
     )
     return ok(page(clone(list), query.pageNo, query.pageSize))
   }),
   get('/merchant/api/info/getPrizeGoodsAddList', ({ merchant, query }) => {
     const q = (query.goodsName ?? '').trim()
-    const list = asList(merchant.data.prizeGoods).filter((g) => isRecord(g) && (!q || String(g.title ?? '').includes(q)))
+    const list = recordsIn<PrizeGoods>(merchant.data.prizeGoods).filter((g) => !q || String(g.title ?? '').includes(q))
     return ok(page(list, query.pageNo, query.pageSize))
   }),
   get('/merchant/api/info/getPrizeServiceAddList', ({ merchant, query }) => {
     const q = (query.serviceName ?? '').trim()
-    const list = asList(merchant.data.prizeServices).filter((s) => isRecord(s) && (!q || String(s.title ?? '').includes(q)))
+    const list = recordsIn<PrizeService>(merchant.data.prizeServices).filter((s) => !q || String(s.title ?? '').includes(q))
     return ok(page(list, query.pageNo, query.pageSize))
   }),
 ]

@@ -4,9 +4,17 @@ import { minuteLabel } from '../seed/marketing'
 import { get, post } from './registry'
 import { categoryTree } from './services'
 import type { OpContext, OpDef } from './registry'
+import type { ComboDetail, ComboRow, ComboSaveBody, CouponDetail, CouponRow, CouponSaveBody } from '../../src/api/types/marketing'
+import { code, fieldsOf, isRecord, sameId, text } from './records'
+import type { Unchecked } from './records'
 
-type Rec = Record<string, any>
 type Kind = 'combos' | 'coupons'
+
+/**
+ * A combo or a coupon as kept here: the fields the app reads of it, its shelf
+ * status, when it last changed and (a combo) whether the platform retired it.
+ */
+type Offer = Unchecked<ComboRow & ComboDetail & CouponRow & CouponDetail> & { status?: unknown; updatedAt?: unknown; expired?: unknown }
 
 const ON_SALE = 1
 const TAKEN_DOWN = 0
@@ -18,12 +26,10 @@ function stored(merchant: Merchant, name: Kind): unknown[] {
   return merchant.data[name] as unknown[]
 }
 
-function records(merchant: Merchant, name: Kind): Rec[] {
-  return stored(merchant, name).filter((r): r is Rec => !!r && typeof r === 'object' && !Array.isArray(r))
+function records(merchant: Merchant, name: Kind): Offer[] {
+  return stored(merchant, name).filter((r): r is Offer => isRecord(r))
 }
 
-const code = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(:\d{2})?$/
 
 function timeOf(label: unknown): number {
@@ -34,29 +40,29 @@ function timeOf(label: unknown): number {
 }
 
 /** Expired: a combo the platform has retired, or a coupon whose period of use has ended. */
-function isExpired(kind: Kind, r: Rec): boolean {
+function isExpired(kind: Kind, r: Offer): boolean {
   if (kind === 'combos') return r.expired === true
   const end = timeOf(r.endTime)
   return Number.isFinite(end) && end < Date.now()
 }
 
 /** On sale: status 1 and not expired. Taken down: status 0, or on sale but expired. */
-function shelf(kind: Kind, r: Rec): 'onSale' | 'down' | 'deleted' {
+function shelf(kind: Kind, r: Offer): 'onSale' | 'down' | 'deleted' {
   const s = code(r.status)
   if (s === DELETED) return 'deleted'
   if (s === ON_SALE && !isExpired(kind, r)) return 'onSale'
   return 'down'
 }
 
-const LIST_FIELDS: Record<Kind, string[]> = {
-  combos: ['id', 'busName', 'saleCount', 'cover', 'title', 'money', 'totalMoney'],
-  coupons: ['id', 'busName', 'num', 'cover', 'title', 'startTime', 'endTime', 'money', 'typeVal'],
+const LIST_FIELDS: Record<Kind, ReadonlyArray<keyof Offer>> = {
+  combos: ['id', 'busName', 'saleCount', 'cover', 'title', 'money', 'totalMoney'] satisfies Array<keyof ComboRow>,
+  coupons: ['id', 'busName', 'num', 'cover', 'title', 'startTime', 'endTime', 'money', 'typeVal'] satisfies Array<keyof CouponRow>,
 }
-const DETAIL_FIELDS: Record<Kind, string[]> = {
-  combos: ['title', 'describe', 'cover', 'imgList', 'money', 'totalMoney', 'content', 'serviceTypeList', 'serviceTypeName'],
-  coupons: ['title', 'num', 'cover', 'type', 'typeVal', 'money', 'startTime', 'endTime', 'serviceTypeList', 'serviceTypeName'],
+const DETAIL_FIELDS: Record<Kind, ReadonlyArray<keyof Offer>> = {
+  combos: ['title', 'describe', 'cover', 'imgList', 'money', 'totalMoney', 'content', 'serviceTypeList', 'serviceTypeName'] satisfies Array<keyof ComboDetail>,
+  coupons: ['title', 'num', 'cover', 'type', 'typeVal', 'money', 'startTime', 'endTime', 'serviceTypeList', 'serviceTypeName'] satisfies Array<keyof CouponDetail>,
 }
-const pick = (r: Rec, fields: string[]) => Object.fromEntries(fields.map((f) => [f, r[f]]))
+const pick = (r: Offer, fields: ReadonlyArray<keyof Offer>) => Object.fromEntries(fields.map((f) => [f, r[f]]))
 
 function list(kind: Kind): OpDef['handler'] {
   return ({ merchant, query }) => {
@@ -73,7 +79,7 @@ function list(kind: Kind): OpDef['handler'] {
 
 const WORD: Record<Kind, string> = { combos: '套餐', coupons: '优惠券' }
 
-function find(merchant: Merchant, kind: Kind, id: unknown): Rec | undefined {
+function find(merchant: Merchant, kind: Kind, id: unknown): Offer | undefined {
   const r = records(merchant, kind).find((x) => sameId(x.id, id))
   return r && shelf(kind, r) !== 'deleted' ? r : undefined
 }
@@ -110,7 +116,6 @@ function update(kind: Kind, idField: string): OpDef['handler'] {
   }
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const isNum = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
 /** An amount as stored: numbers, the empty value as 0. */
 const amount = (v: unknown): number => (isNum(v) ? Number(v) : 0)
@@ -136,7 +141,7 @@ function busName(merchant: Merchant): string {
 
 /** Saves a combo: a new one when `id` is "", else that combo of this merchant. */
 function saveCombo(ctx: OpContext) {
-  const b: Rec = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
+  const b = fieldsOf<ComboSaveBody>(ctx.body)
   const title = text(b.title)
   if (!title) return refuse('请填写服务名称')
   if (title.length > 24) return refuse('服务名称最多24个字')
@@ -173,7 +178,7 @@ const COUPON_TYPES = [1, 2, 3]
 
 /** Saves a coupon: a new one when `id` is "", else that coupon of this merchant. */
 function saveCoupon(ctx: OpContext) {
-  const b: Rec = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
+  const b = fieldsOf<CouponSaveBody>(ctx.body)
   const title = text(b.title)
   if (!title) return refuse('请填写优惠券名称')
   if (title.length > 24) return refuse('优惠券名称最多24个字')

@@ -3,23 +3,36 @@ import type { Merchant } from '../state'
 import { get, num, post } from './registry'
 import type { OpDef } from './registry'
 import type { OrderCounters } from '../../src/api/types/home'
+import type { AfterSaleRequest, ComboOrder, Courier, GoodsOrder, GrabHallOrder, ServiceOrder, TrackingEntry } from '../../src/api/types/orders'
+import { code, recordsIn, sameId } from './records'
 
-type Rec = Record<string, any>
-
-/** A data set as a list of records, whatever a test put there. */
-function records(merchant: Merchant, name: string): Rec[] {
-  const v = merchant.data[name]
-  return Array.isArray(v) ? v.filter((r): r is Rec => !!r && typeof r === 'object' && !Array.isArray(r)) : []
+/** The order data sets and the records each holds. */
+interface OrderSets {
+  serviceOrders: ServiceOrder
+  allotOrders: ServiceOrder
+  hallOrders: GrabHallOrder
+  goodsOrders: GoodsOrder
+  comboOrders: ComboOrder
+  afterSales: StoredAfterSale
+  couriers: Courier
 }
 
-/** A code as a number, reading numeric texts; NaN for anything else. */
-const code = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+/** An after-sales request as kept here: the customer's request, the return address and the return shipment's tracking. */
+interface StoredAfterSale extends AfterSaleRequest {
+  statusContent?: unknown
+  returnAddress?: { name: string; phone: string; address: string }
+  returnCourier?: TrackingEntry[] | unknown
+}
+
+/** A data set as a list of records, whatever a test put there. */
+function records<K extends keyof OrderSets>(merchant: Merchant, name: K): OrderSets[K][] {
+  return recordsIn<OrderSets[K]>(merchant.data[name])
+}
 
 const NOT_FOUND = () => fail('订单不存在或不属于当前商户', 404)
 const BAD_STATE = (msg: string) => fail(msg, 409)
 
-function findOrder(merchant: Merchant, id: unknown, sets = ['serviceOrders', 'allotOrders']): Rec | undefined {
+function findOrder(merchant: Merchant, id: unknown, sets: ReadonlyArray<'serviceOrders' | 'allotOrders'> = ['serviceOrders', 'allotOrders']): ServiceOrder | undefined {
   if (id === undefined || id === '') return undefined
   for (const set of sets) {
     const hit = records(merchant, set).find((r) => sameId(r.id, id))
@@ -31,7 +44,7 @@ function findOrder(merchant: Merchant, id: unknown, sets = ['serviceOrders', 'al
 /** A service order waiting for the merchant to accept it. */
 const STATUS_TO_ACCEPT = 2
 
-function serviceTab(typeId: number, r: Rec): boolean {
+function serviceTab(typeId: number, r: ServiceOrder): boolean {
   switch (typeId) {
     case 1:
       return code(r.status) === 3 && code(r.isTui) === 0
@@ -44,13 +57,13 @@ function serviceTab(typeId: number, r: Rec): boolean {
   }
 }
 
-function allotTab(typeId: number, r: Rec): boolean {
+function allotTab(typeId: number, r: ServiceOrder): boolean {
   if (typeId === 6) return code(r.allotStatus) === 6 || code(r.isTui) > 0
   if (typeId >= 1 && typeId <= 5) return code(r.allotStatus) === typeId && code(r.isTui) === 0
   return true
 }
 
-const listOf = (set: string, tab: (typeId: number, r: Rec) => boolean): OpDef['handler'] =>
+const listOf = <K extends keyof OrderSets>(set: K, tab: (typeId: number, r: OrderSets[K]) => boolean): OpDef['handler'] =>
   ({ merchant, query }) => {
     const typeId = num(query.typeId) || 0
     return ok(page(records(merchant, set).filter((r) => tab(typeId, r)), query.pageNo, query.pageSize))
@@ -172,7 +185,7 @@ export const orderOps: OpDef[] = [
   }),
 ]
 
-function goodsTab(typeId: number, r: Rec): boolean {
+function goodsTab(typeId: number, r: GoodsOrder): boolean {
   const after = code(r.afterSaleStatus)
   switch (typeId) {
     case 1:
@@ -190,12 +203,12 @@ function goodsTab(typeId: number, r: Rec): boolean {
   }
 }
 
-function comboTab(typeId: number, r: Rec): boolean {
+function comboTab(typeId: number, r: ComboOrder): boolean {
   return typeId >= 1 && typeId <= 3 ? code(r.status) === typeId : true
 }
 
 /** The goods order behind an after-sales request, with the request itself. */
-function afterSale(merchant: Merchant, afterId: unknown): { order?: Rec; request?: Rec } {
+function afterSale(merchant: Merchant, afterId: unknown): { order?: GoodsOrder; request?: StoredAfterSale } {
   const request = records(merchant, 'afterSales').find((r) => sameId(r.id, afterId))
   const order = records(merchant, 'goodsOrders').find((r) => sameId(r.afterId, afterId))
   return { order, request }

@@ -5,8 +5,12 @@ import type { SeedCategory } from '../seed/services'
 import { get, num, post } from './registry'
 import type { OpDef } from './registry'
 import type { GoodsCounters } from '../../src/api/types/home'
+import type { ServiceRecord, ServiceSaveBody } from '../../src/api/types/services'
+import { fieldsOf, sameId } from './records'
+import type { Unchecked } from './records'
 
-type Rec = Record<string, any>
+/** A service as kept here: the app's record with its listing state, whatever a test put in its fields. */
+type StoredService = Unchecked<ServiceRecord> & { status?: unknown }
 
 /** The platform's category tree, whatever a test put there. */
 export function categoryTree(state: StandInState): SeedCategory[] {
@@ -14,13 +18,13 @@ export function categoryTree(state: StandInState): SeedCategory[] {
   return Array.isArray(v) ? v.filter((c): c is SeedCategory => !!c && typeof c === 'object' && Array.isArray(c.children)) : []
 }
 
-function services(merchant: Merchant): Rec[] {
+/** The list itself (made empty when a test put something else there); its entries may be anything. */
+function services(merchant: Merchant): Array<StoredService | null | undefined> {
   const v = merchant.data.services
   if (!Array.isArray(v)) merchant.data.services = []
-  return merchant.data.services as Rec[]
+  return merchant.data.services
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 const find = (merchant: Merchant, id: unknown) => services(merchant).find((r) => r && typeof r === 'object' && sameId(r.id, id))
 
 const NOT_FOUND = () => fail('服务不存在或不属于当前商户', 404)
@@ -30,10 +34,10 @@ const DECIMAL = /^\d+(\.\d{1,2})?$/
 const HTTP = /^https?:\/\/\S+$/i
 
 /** The listing state (0 pending, 1 listed, 2 delisted) as a number. */
-const stateOf = (r: Rec) => Number(r.status)
+const stateOf = (r: StoredService) => Number(r.status)
 
 /** Checks a save body; the first fault found, as a validation refusal. */
-function validate(state: StandInState, b: Rec): string | null {
+function validate(state: StandInState, b: Unchecked<ServiceSaveBody>): string | null {
   const title = typeof b.title === 'string' ? b.title.trim() : ''
   if (!title) return '请填写服务名称'
   if ([...title].length > 24) return '服务名称最多 24 个字'
@@ -86,15 +90,16 @@ export const serviceOps: OpDef[] = [
   }),
 
   post('/merchant/api/service/edit', ({ state, merchant, body }) => {
-    const b: Rec = body && typeof body === 'object' ? body : {}
+    const b = fieldsOf<ServiceSaveBody>(body)
     const fault = validate(state, b)
     if (fault) return refuse(fault)
+    // What `validate` let through: the texts and the picture list are of their form.
     const fields = {
       title: String(b.title).trim(),
       serviceIntroduction: typeof b.serviceIntroduction === 'string' ? b.serviceIntroduction : '',
       commissionProportion: String(b.commissionProportion ?? ''),
       cover: b.cover,
-      imgList: [...b.imgList],
+      imgList: [...(b.imgList as string[])],
       categoryId: Number(b.categoryId),
       categoryTab: categoryTab(categoryTree(state), b.categoryId),
       isOnce: Number(b.isOnce),

@@ -3,19 +3,20 @@ import type { ApiBody } from '../reply'
 import { get, post } from './registry'
 import type { OpDef } from './registry'
 import type { Merchant, StandInState } from '../state'
-import type { AreaNode, MapPlace, ShopInfo } from '../../src/api/types/store'
+import type { AreaNode, MapPlace, ShopEditBody, ShopInfo } from '../../src/api/types/store'
+import type { MerchantBaseInfo } from '../../src/api/types/home'
+import { fieldsOf, text } from './records'
+import type { Unchecked } from './records'
 
 // Data sets can be replaced verbatim by the test controls: every read here
 // tolerates nulls and odd shapes.
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const recordOf = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 const HTTP = /^https?:\/\/\S+$/i
 
 function children(state: StandInState, pid: unknown): AreaNode[] {
-  const tree = recordOf(state.shared.regions)
+  const tree = fieldsOf<Record<string, unknown>>(state.shared.regions)
   return listOf(tree[String(pid)]).filter((n): n is AreaNode => !!n && typeof n === 'object' && 'id' in n && 'name' in n)
 }
 
@@ -25,8 +26,8 @@ function regionUnder(state: StandInState, pid: unknown, id: unknown): AreaNode |
 }
 
 /** The reasons a save is refused, the first one wins; the app checks presence itself, the back end the rest. */
-function checkShop(state: StandInState, merchant: Merchant, b: Record<string, any>): string | null {
-  const required: Array<[string, string]> = [
+function checkShop(state: StandInState, merchant: Merchant, b: Unchecked<ShopEditBody>): string | null {
+  const required: Array<[keyof ShopEditBody, string]> = [
     ['userName', '请填写联系人'],
     ['phone', '缺少联系电话'],
     ['detailAddress', '请填写店铺地址'],
@@ -42,7 +43,7 @@ function checkShop(state: StandInState, merchant: Merchant, b: Record<string, an
   for (const [field, msg] of required) if (!text(b[field])) return msg
   if (text(b.title).length > 30) return '店铺名称不能超过30个字'
   if (text(b.introduction).length > 200) return '店铺介绍不能超过200个字'
-  const own = text(recordOf(merchant.data.shopInfo).phone) || merchant.phone
+  const own = text(fieldsOf<ShopInfo>(merchant.data.shopInfo).phone) || merchant.phone
   if (text(b.phone) !== own) return '联系电话不可修改'
   const province = regionUnder(state, 1, b.province)
   const city = province && regionUnder(state, province.id, b.city)
@@ -67,14 +68,14 @@ function checkShop(state: StandInState, merchant: Merchant, b: Record<string, an
 }
 
 function editShop(state: StandInState, merchant: Merchant, raw: unknown): ApiBody {
-  const b = recordOf(raw)
+  const b = fieldsOf<ShopEditBody>(raw)
   const refusal = checkShop(state, merchant, b)
   if (refusal) return fail(refusal)
   const province = regionUnder(state, 1, b.province)!
   const city = regionUnder(state, province.id, b.city)!
   const area = regionUnder(state, city.id, b.area)!
   const shop: ShopInfo = {
-    ...recordOf(merchant.data.shopInfo),
+    ...fieldsOf<Record<string, unknown>>(merchant.data.shopInfo),
     userName: text(b.userName),
     phone: text(b.phone),
     address: text(b.address),
@@ -101,7 +102,7 @@ function editShop(state: StandInState, merchant: Merchant, raw: unknown): ApiBod
   delete shop.employDate
   merchant.data.shopInfo = shop
   // The store's name and picture are the merchant's own on the dashboard and the profile tab.
-  const base = recordOf(merchant.data.baseInfo)
+  const base = fieldsOf<MerchantBaseInfo>(merchant.data.baseInfo)
   if (merchant.data.baseInfo && typeof merchant.data.baseInfo === 'object') merchant.data.baseInfo = { ...base, title: shop.title, cover: shop.cover }
   return ok(null, '保存成功')
 }

@@ -8,13 +8,23 @@ import type { SamplePicture } from '../seed/verification'
 import { categoryTree } from './services'
 import { get, post } from './registry'
 import type { HtmlPage, OpContext, OpDef } from './registry'
+import type { AreaNode } from '../../src/api/types/store'
+import type { AuthResultRequest, BusinessInfoDetail, CompanyRequest, OcrRequest, PersonRequest, VerificationForm } from '../../src/api/types/verification'
+import { fieldsOf, text } from './records'
+import type { Unchecked } from './records'
 
 // Data sets can be replaced verbatim by the test controls: every read here
 // tolerates nulls and odd shapes.
-type Rec = Record<string, any>
-const recordOf = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+/** Any record, read field by field. */
+type Fields = Record<string, unknown>
+
+/** A face certification the merchant started: whose ID card it checks, and its outcome (null until marked). */
+interface FaceCheck {
+  legalIdentificationNumber: string
+  passed: boolean | null
+  at: string
+}
 
 const HTTP = /^https?:\/\/\S+$/i
 const PHONE = /^1[3-9]\d{9}$/
@@ -45,38 +55,39 @@ export function validCreditCode(v: string): boolean {
 /** The person fields every check and the submission carry; hidden in the request log. */
 const PERSON_SECRETS = ['legalName', 'legalIdentificationNumber'] as const
 
-function faceChecks(m: Merchant): Rec {
+/** The merchant's face certifications by id; an entry may be anything a test put there. */
+function faceChecks(m: Merchant): Record<string, unknown> {
   if (!m.data.faceChecks || typeof m.data.faceChecks !== 'object') m.data.faceChecks = {}
-  return m.data.faceChecks as Rec
+  return m.data.faceChecks
 }
 
 /** The face certification with this id, and whose it is. */
-function findCertification(state: StandInState, certifyId: string): { merchant: Merchant; check: Rec } | null {
+function findCertification(state: StandInState, certifyId: string): { merchant: Merchant; check: Unchecked<FaceCheck> } | null {
   if (!/^[0-9a-f]{24}$/.test(certifyId)) return null
   for (const merchant of state.merchants.values()) {
     const check = faceChecks(merchant)[certifyId]
-    if (check && typeof check === 'object') return { merchant, check }
+    if (check && typeof check === 'object') return { merchant, check: check as Unchecked<FaceCheck> }
   }
   return null
 }
 
 /** The reading a picture gives, by its digest (then `*`); undefined when there is no entry, null when it cannot be read. */
 function readingOf(m: Merchant, kind: 'licence' | 'idCard', data: Buffer): unknown {
-  const table = recordOf(recordOf(m.data.ocr)[kind])
+  const table = fieldsOf<Fields>(fieldsOf<Fields>(m.data.ocr)[kind])
   const digest = pictureDigest(data)
   if (digest in table) return table[digest]
   return ANY_PICTURE in table ? table[ANY_PICTURE] : undefined
 }
 
 function read(ctx: OpContext, kind: 'licence' | 'idCard'): ApiBody {
-  const picture = ctx.upload?.(recordOf(ctx.body).url)
+  const picture = ctx.upload?.(fieldsOf<OcrRequest>(ctx.body).url)
   if (!picture) return fail('图片地址无效，请重新上传')
   const reading = readingOf(ctx.merchant, kind, picture.data)
   if (!reading || typeof reading !== 'object') return fail(kind === 'licence' ? '未能识别营业执照，请上传清晰完整的照片' : '未能识别身份证人像面，请上传清晰完整的照片')
   return ok(reading, '识别成功')
 }
 
-function nameAuth(b: Rec): ApiBody {
+function nameAuth(b: Unchecked<PersonRequest>): ApiBody {
   const name = text(b.legalName)
   const number = text(b.legalIdentificationNumber)
   if (!name || !number) return refuse('请填写姓名和身份证号')
@@ -84,23 +95,23 @@ function nameAuth(b: Rec): ApiBody {
   return ok(null, '认证成功')
 }
 
-function companyAuth(state: StandInState, b: Rec): ApiBody {
+function companyAuth(state: StandInState, b: Unchecked<CompanyRequest>): ApiBody {
   const card = text(b.card)
   const companyName = text(b.companyName)
   const legalName = text(b.legalName)
   if (!card || !companyName || !legalName) return refuse('请填写完整的企业信息')
   if (!validCreditCode(card)) return refuse('企业信用代码不正确')
-  const known = listOf(state.shared.companies).map(recordOf).find((c) => text(c.card) === card)
+  const known = listOf(state.shared.companies).map((c) => fieldsOf<CompanyRequest>(c)).find((c) => text(c.card) === card)
   if (known && text(known.companyName) !== companyName) return refuse('公司名称与企业信用代码不一致')
   if (known && text(known.legalName) !== legalName) return refuse('法人名称不一致')
   return ok(null, '认证成功')
 }
 
-function faceAuth(state: StandInState, m: Merchant, b: Rec): ApiBody {
+function faceAuth(state: StandInState, m: Merchant, b: Unchecked<PersonRequest>): ApiBody {
   const number = text(b.legalIdentificationNumber)
   if (!text(b.legalName) || !validIdNumber(number)) return fail('身份信息不完整，无法发起人脸识别')
   const certifyId = randomBytes(12).toString('hex')
-  faceChecks(m)[certifyId] = { legalIdentificationNumber: number, passed: null, at: new Date().toISOString() }
+  faceChecks(m)[certifyId] = { legalIdentificationNumber: number, passed: null, at: new Date().toISOString() } satisfies FaceCheck
   return ok({
     qrCodeBase64: `data:image/png;base64,${qrLikePng(certifyId).toString('base64')}`,
     certifyUrl: `${state.publicBase}/standin/face/${certifyId}`,
@@ -110,15 +121,15 @@ function faceAuth(state: StandInState, m: Merchant, b: Rec): ApiBody {
 
 /** Every district id of the region tree (the lists under the cities). */
 function districtIds(state: StandInState): Set<string> {
-  const tree = recordOf(state.shared.regions)
+  const tree = fieldsOf<Fields>(state.shared.regions)
+  const nodes = (pid: unknown) => listOf(tree[String(pid)]).map((n) => fieldsOf<AreaNode>(n))
   const ids = new Set<string>()
-  for (const province of listOf(tree['1']).map(recordOf))
-    for (const city of listOf(tree[String(province.id)]).map(recordOf)) for (const d of listOf(tree[String(city.id)]).map(recordOf)) ids.add(String(d.id))
+  for (const province of nodes('1')) for (const city of nodes(province.id)) for (const d of nodes(city.id)) ids.add(String(d.id))
   return ids
 }
 
 /** The reasons a submission is refused, the first one wins. */
-function checkSubmission(state: StandInState, m: Merchant, b: Rec): string | null {
+function checkSubmission(state: StandInState, m: Merchant, b: Unchecked<VerificationForm>): string | null {
   const identity = Number(b.identity)
   if (![1, 2, 3].includes(identity) || String(b.identity).trim() === '') return '入驻类型不正确'
   const business = identity !== 3
@@ -153,13 +164,13 @@ function checkSubmission(state: StandInState, m: Merchant, b: Rec): string | nul
   const sent = state.smsCodes.get(phone)
   if (!sent || text(b.code) !== sent) return '短信验证码错误'
   const number = text(b.legalIdentificationNumber)
-  const passed = Object.values(faceChecks(m)).some((c) => recordOf(c).passed === true && recordOf(c).legalIdentificationNumber === number)
+  const passed = Object.values(faceChecks(m)).some((c) => fieldsOf<FaceCheck>(c).passed === true && fieldsOf<FaceCheck>(c).legalIdentificationNumber === number)
   if (!passed) return '请先完成人脸识别'
   return null
 }
 
 function submit(state: StandInState, m: Merchant, raw: unknown): ApiBody {
-  const b = recordOf(raw)
+  const b = fieldsOf<VerificationForm>(raw)
   const refusal = checkSubmission(state, m, b)
   if (refusal) return refuse(refusal)
   const identity = Number(b.identity)
@@ -211,7 +222,7 @@ function readingKey(ctx: OpContext, picture: unknown): string | null {
   return upload ? pictureDigest(upload.data) : null
 }
 
-const controlMerchant = (ctx: OpContext) => ctx.state.merchant(text(recordOf(ctx.body).phone) || '13800138000')
+const controlMerchant = (ctx: OpContext) => ctx.state.merchant(text(fieldsOf<{ phone: string }>(ctx.body).phone) || '13800138000')
 
 /** The merchant verification: review state, readings, the company and name checks, the face check and the submission. */
 export const verificationOps: OpDef[] = [
@@ -221,26 +232,26 @@ export const verificationOps: OpDef[] = [
   }),
   post('/merchant/api/auth/ocr/businessLicense', (ctx) => read(ctx, 'licence')),
   post('/merchant/api/auth/ocr/identification', (ctx) => read(ctx, 'idCard')),
-  post('/merchant/api/auth/real/nameAuth', ({ body }) => nameAuth(recordOf(body)), { secret: PERSON_SECRETS }),
-  post('/merchant/api/auth/companyAuth', ({ state, body }) => companyAuth(state, recordOf(body)), { secret: ['legalName'] }),
-  post('/merchant/api/auth/faceAuth', ({ state, merchant, body }) => faceAuth(state, merchant, recordOf(body)), { secret: PERSON_SECRETS }),
+  post('/merchant/api/auth/real/nameAuth', ({ body }) => nameAuth(fieldsOf<PersonRequest>(body)), { secret: PERSON_SECRETS }),
+  post('/merchant/api/auth/companyAuth', ({ state, body }) => companyAuth(state, fieldsOf<CompanyRequest>(body)), { secret: ['legalName'] }),
+  post('/merchant/api/auth/faceAuth', ({ state, merchant, body }) => faceAuth(state, merchant, fieldsOf<PersonRequest>(body)), { secret: PERSON_SECRETS }),
   // Only the merchant's own certification counts; an unknown id has not passed.
-  post('/merchant/api/auth/face/getAuthResult', ({ merchant, body }) => ok(recordOf(faceChecks(merchant)[text(recordOf(body).certifyId)]).passed === true)),
+  post('/merchant/api/auth/face/getAuthResult', ({ merchant, body }) => ok(fieldsOf<FaceCheck>(faceChecks(merchant)[text(fieldsOf<AuthResultRequest>(body).certifyId)]).passed === true)),
   get('/merchant/api/service/listAll', ({ state }) =>
     ok(categoryTree(state).map((c) => ({ heqiCategoryInfo: { id: c.id, title: c.title }, heqiCategoryInfos: c.children.map((k) => ({ id: k.id, title: k.title })) }))),
   ),
 
   // The identity service's page that `certifyUrl` opens.
-  get('/standin/face/:certifyId', ({ state, req }) => facePage(state, String((req.params as Rec).certifyId)), { public: true }),
-  post('/standin/face/:certifyId', ({ state, req, body }) => markFace(state, String((req.params as Rec).certifyId), recordOf(body).passed), { public: true }),
+  get('/standin/face/:certifyId', ({ state, req }) => facePage(state, String(fieldsOf<{ certifyId: string }>(req.params).certifyId)), { public: true }),
+  post('/standin/face/:certifyId', ({ state, req, body }) => markFace(state, String(fieldsOf<{ certifyId: string }>(req.params).certifyId), fieldsOf<{ passed: boolean }>(body).passed), { public: true }),
 
   // Test controls.
   post(
     '/__standin/verification/review',
     (ctx) => {
       const m = controlMerchant(ctx)
-      const isPass = recordOf(ctx.body).isPass
-      m.data.businessInfo = { ...recordOf(m.data.businessInfo), isPass }
+      const isPass = fieldsOf<BusinessInfoDetail>(ctx.body).isPass
+      m.data.businessInfo = { ...fieldsOf<BusinessInfoDetail>(m.data.businessInfo), isPass }
       m.data.realName = isPass === 1 || isPass === 2
       return ok(m.data.businessInfo)
     },
@@ -249,13 +260,13 @@ export const verificationOps: OpDef[] = [
   post(
     '/__standin/verification/ocr',
     (ctx) => {
-      const b = recordOf(ctx.body)
+      const b = fieldsOf<{ kind: 'licence' | 'idCard'; picture: string; reading: unknown }>(ctx.body)
       const kind = b.kind === 'licence' || b.kind === 'idCard' ? (b.kind as 'licence' | 'idCard') : null
       const key = readingKey(ctx, b.picture)
       if (!kind || !key) return fail('kind must be "licence" or "idCard", picture a sample name, an uploaded address or "*"', 400)
       const m = controlMerchant(ctx)
-      const ocr = recordOf(m.data.ocr)
-      m.data.ocr = { ...ocr, [kind]: { ...recordOf(ocr[kind]), [key]: b.reading ?? null } }
+      const ocr = fieldsOf<Fields>(m.data.ocr)
+      m.data.ocr = { ...ocr, [kind]: { ...fieldsOf<Fields>(ocr[kind]), [key]: b.reading ?? null } }
       return ok(null)
     },
     { public: true },
@@ -263,7 +274,7 @@ export const verificationOps: OpDef[] = [
   post(
     '/__standin/verification/face',
     (ctx) => {
-      const b = recordOf(ctx.body)
+      const b = fieldsOf<{ certifyId: string; passed: boolean }>(ctx.body)
       const checks = faceChecks(controlMerchant(ctx))
       const id = text(b.certifyId) || Object.keys(checks).at(-1) || ''
       return markFace(ctx.state, id, b.passed)
