@@ -21,8 +21,12 @@ export interface PictureChoice {
   tempFiles?: PickedFile[]
 }
 
-/** What `bgyxchange` carries: the empty text for an empty editor, else the HTML to come. */
-export type RichChange = '' | Promise<string>
+/**
+ * What `bgyxchange` carries: the empty text for an empty editor, else the HTML to come. The
+ * editor reads (and sanitises) its contents only when the promise is read, so a screen reads
+ * it when it needs the HTML, not on every key.
+ */
+export type RichChange = '' | PromiseLike<string>
 
 /** The methods of `RichEditor` that a screen calls through its reference to the widget. */
 export interface RichEditorHandle {
@@ -37,24 +41,51 @@ export interface RichEditorHandle {
 export const PICTURE_ALT = '图像'
 
 /**
- * The `bgyxchange` handler of a screen holding `RichEditor`: an emptied editor
- * is written at once, other HTML when it is ready, and a change still pending
- * when a later one comes (or when the screen replaces the contents and calls
- * `dropPending`) is dropped, so the last change always wins.
+ * The `bgyxchange` handler of a screen holding `RichEditor`. `set` learns whether there are
+ * details at once: an emptied editor writes the empty text, and the first change after an empty
+ * one writes its HTML. The HTML of later changes is read only by `flush` (before a check or a
+ * save), so typing into a long document reads none of it. A change still unread when a later
+ * one comes (or when the screen replaces the contents and calls `dropPending`) is dropped, so
+ * the last change always wins.
  */
 export function richChangeHandler(set: (html: string) => void) {
   const changes = new LoadGeneration()
-  function onChange(change: RichChange): void {
-    const ticket = changes.next()
-    if (change === '') {
-      set('')
-      return
-    }
-    void Promise.resolve(change).then((html) => {
-      if (changes.isCurrent(ticket)) set(html)
+  let unread: PromiseLike<string> | null = null
+  /** Whether `set` has learnt that the editor holds details (a read since the last empty editor has landed). */
+  let known = false
+
+  function read(change: PromiseLike<string>, ticket: number): Promise<void> {
+    return Promise.resolve(change).then((html) => {
+      if (!changes.isCurrent(ticket)) return
+      known = true
+      set(html)
     })
   }
-  return { onChange, dropPending: () => void changes.next() }
+
+  function onChange(change: RichChange): void {
+    const ticket = changes.next()
+    unread = null
+    if (change === '') {
+      known = false
+      set('')
+    } else if (!known) void read(change, ticket)
+    else unread = change
+  }
+
+  /** Writes the HTML of the last change, if it has not been read yet. */
+  function flush(): Promise<void> {
+    const change = unread
+    unread = null
+    return change ? read(change, changes.now()) : Promise.resolve()
+  }
+
+  function dropPending(): void {
+    changes.next()
+    unread = null
+    known = false
+  }
+
+  return { onChange, dropPending, flush }
 }
 
 function fileOf(choice: PictureChoice, i: number): PickedFile {

@@ -9,12 +9,20 @@ import { createFakePlatform, reply } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import type { NetResponse, NetUpload, PickedFile } from '@/platform'
 import RichEditor from './RichEditor.vue'
-import { useRichEditorUpload } from '@/composables/useRichEditorUpload'
+import { richChangeHandler, useRichEditorUpload } from '@/composables/useRichEditorUpload'
+import { sanitizeHtml } from '@/platform/sanitize'
 import type { PictureChoice, RichChange, RichEditorHandle } from '@/composables/useRichEditorUpload'
 import { pickedPicture, pickedVideo } from '@/test-support/pictures'
 import { EDITOR_LIBRARY_TIMEOUT, loadEditorLibrary } from '@/test-support/richEditor'
 
 beforeAll(loadEditorLibrary, EDITOR_LIBRARY_TIMEOUT)
+
+// The sanitiser as it is, watched: the editor must not run it on each key.
+vi.mock('@/platform/sanitize', async (original) => {
+  const real = await original<typeof import('@/platform/sanitize')>()
+  return { ...real, sanitizeHtml: vi.fn(real.sanitizeHtml) }
+})
+const sanitized = vi.mocked(sanitizeHtml)
 
 let fake: FakePlatform
 let wrapper: VueWrapper | null = null
@@ -135,6 +143,60 @@ describe('RichEditor', () => {
     await wrapper.find('[data-testid="rich-editor-picture"]').trigger('click')
     await flushPromises()
     expect(choices).toEqual([])
+  })
+})
+
+describe('reading the contents', () => {
+  it('typing into a long document sanitises nothing; the change read at a save gives the sanitised HTML as it stands then', async () => {
+    const { changes, editor, wrapper } = place()
+    const q = await ready(wrapper)
+    editor().editor_setContents(Array.from({ length: 300 }, (_, i) => `<p>第${i + 1}段</p>`).join(''))
+    const details: string[] = []
+    const handler = richChangeHandler((html) => details.push(html))
+    sanitized.mockClear()
+    for (let i = 0; i < 30; i++) {
+      q.insertText(q.getLength() - 1, '字', 'user')
+      handler.onChange(changes.at(-1)!)
+      // Keys come one task after another.
+      await flushPromises()
+    }
+    // Only the first change after an empty editor is read, so the screen knows there are details.
+    expect(sanitized).toHaveBeenCalledTimes(1)
+    expect(changes).toHaveLength(30)
+
+    // Something that is no editing slips into the document (an extension, a paste that got past the clipboard).
+    q.root.lastElementChild!.insertAdjacentHTML('beforeend', '<img src="https://oss.test/x.png" onerror="alert(1)"><script>alert(2)</script>')
+    sanitized.mockClear()
+    await handler.flush()
+    expect(sanitized).toHaveBeenCalledTimes(1)
+    const saved = details.at(-1)!
+    expect(saved).toMatch(/^<p>第1段<\/p>/)
+    expect(saved).toContain('第300段' + '字'.repeat(30))
+    expect(saved).not.toMatch(/onerror|<script/i)
+    expect(saved).toBe(await editor().editor_getcontents())
+    // Nothing more to read until the next change.
+    await handler.flush()
+    expect(sanitized).toHaveBeenCalledTimes(2)
+  })
+
+  it('an emptied editor is known at once, and the next key is read again', async () => {
+    const details: string[] = []
+    const handler = richChangeHandler((html) => details.push(html))
+    // The first read is overtaken by a second key before it lands: the second is read instead.
+    handler.onChange(Promise.resolve('<p>a</p>'))
+    handler.onChange(Promise.resolve('<p>ab</p>'))
+    await flushPromises()
+    handler.onChange(Promise.resolve('<p>abc</p>'))
+    await flushPromises()
+    expect(details).toEqual(['<p>ab</p>'])
+    handler.onChange('')
+    handler.onChange(Promise.resolve('<p>c</p>'))
+    await flushPromises()
+    expect(details).toEqual(['<p>ab</p>', '', '<p>c</p>'])
+    handler.onChange(Promise.resolve('<p>cd</p>'))
+    handler.dropPending()
+    await handler.flush()
+    expect(details).toEqual(['<p>ab</p>', '', '<p>c</p>'])
   })
 })
 

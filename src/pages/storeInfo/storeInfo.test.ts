@@ -19,11 +19,6 @@ const SHOP: ShopInfo = { ...BASE, info: '<p>详情<img src="https://oss.test/d.p
 let fake: FakePlatform
 let api: ReturnType<typeof fakeOrdersBackend>
 let shop: ShopInfo | null
-// The editor's library loads on first use in real time; loaded here, the first test does not pay
-// for it inside its own time limit (which a busy machine running every suite at once overran).
-beforeAll(async () => {
-  await Promise.all([import('quill'), import('quill/dist/quill.core.css')])
-})
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fake = createFakePlatform()
