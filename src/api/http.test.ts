@@ -66,6 +66,40 @@ describe('http outcomes', () => {
   })
 })
 
+describe('a failure after its screen has gone', () => {
+  it.each([
+    ['no response', () => Promise.reject(new TypeError('timeout'))],
+    ['a refusal', () => reply({ code: 500, msg: '失败了' })],
+    ['an HTTP error', () => reply('bad gateway', 502)],
+  ])('%s for a screen that has gone shows nothing; the screen below still hears its own', async (_name, answer) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    fake.respond = () => held.then(answer)
+    fake.nav.push('/pages/realName/realName')
+    const gone = client.http({ url: '/merchant/api/info/getBusinessInfoDetail', method: 'GET' })
+    fake.nav.back(1)
+    const below = client.http({ url: '/merchant/api/x', method: 'GET' })
+    release()
+    expect(await gone).toBeUndefined()
+    expect(await below).toBeUndefined()
+    await flushPromises()
+    // One failure shown: the dashboard's own.
+    expect(fake.modals).toHaveLength(1)
+  })
+
+  it('a session that ended still leads to the login screen', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    fake.respond = () => held.then(() => reply({ code: 401, msg: '失效' }))
+    fake.nav.push('/pages/realName/realName')
+    const gone = client.http({ url: '/merchant/api/x', method: 'GET' })
+    fake.nav.back(1)
+    release()
+    await gone
+    expect(fake.navCalls.at(-1)).toEqual(['relaunch', '/pages/login/index'])
+  })
+})
+
 describe('request form', () => {
   it('GET sends encoded query fields and both headers, with the method upper-cased', async () => {
     fake.storage.set('token', 'tk1')

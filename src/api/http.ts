@@ -53,14 +53,15 @@ function parseBody(text: string): Record<string, unknown> | null {
   }
 }
 
-function showFailure(msg: unknown) {
+function tellFailure(msg: unknown) {
   void platform.ui.modal({ title: '温馨提示', content: typeof msg === 'string' ? msg : msg === null || msg === undefined ? '' : String(msg) })
 }
 
 /**
  * The one request client. `http` never fails: it shows the failure modal or
  * starts the login redirect itself, and completes with the reply only for
- * code 200 (number or text) and for the number 10101.
+ * code 200 (number or text) and for the number 10101. A failure whose screen
+ * has gone by the time it arrives is only logged.
  */
 export class HttpClient {
   /** Shared by every instance, so 401s of several groups relaunch the login screen once. */
@@ -111,6 +112,13 @@ export class HttpClient {
     const query = isGet ? toQuery(data) : ''
     const url = base + options.url + (query ? (options.url.includes('?') ? '&' : '?') + query : '')
     const label = `${method ?? 'GET'} ${options.url}`
+    // The screen the request is sent for: once it has gone, its failures are not shown over
+    // whatever screen the merchant is on by then (a request may be out for up to a minute).
+    const screenThere = platform.nav.owner()
+    const showFailure = (msg: unknown) => {
+      if (screenThere()) tellFailure(msg)
+      else console.log(`[http] ${label} failed after its screen had gone: ${typeof msg === 'string' ? msg : String(msg ?? '')}`)
+    }
 
     platform.net
       .request({ url, method, headers, body: isGet ? undefined : JSON.stringify(data), timeout: REQUEST_TIMEOUT })

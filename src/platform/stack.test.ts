@@ -47,6 +47,29 @@ beforeEach(() => {
 
 const routes = () => navigator.stack().map((s) => s.route)
 
+describe('the screen a caller acts for', () => {
+  it('is the top one, or the one whose hook or exposed method runs; asked later, it tells whether that screen is still there', async () => {
+    const shell = mount(PhoneShell, { props: { standin: false } })
+    navigator.relaunch('/pages/a/index')
+    await flushPromises()
+    navigator.push('/pages/b/index')
+    await flushPromises()
+    const forTop = navigator.owner()
+    const below = navigator.stack()[0].instance as { bump(): void; count: number }
+    let forBelow: () => boolean = () => false
+    const realBump = (stackState.entries[0].exposed as { bump(): void }).bump
+    ;(stackState.entries[0].exposed as { bump(): void }).bump = () => {
+      forBelow = navigator.owner()
+      realBump()
+    }
+    below.bump()
+    expect(below.count).toBe(1)
+    navigator.back(1)
+    expect([forTop(), forBelow()]).toEqual([false, true])
+    shell.unmount()
+  })
+})
+
 describe('screen stack', () => {
   it('runs push, redirect, relaunch and back with their lifecycle events', async () => {
     const shell = mount(PhoneShell, { props: { standin: false } })

@@ -168,6 +168,29 @@ function release(entry: ScreenEntry) {
 
 const top = () => stackState.entries[stackState.entries.length - 1]
 
+/**
+ * What a screen exposes, as another screen reaches it: a method called through it runs as
+ * that screen's (like its hooks), so what it sends or subscribes belongs to the screen it
+ * acts on (a list reloaded by the editor above it as the editor goes back) and not to the caller.
+ */
+function actingFor(entry: ScreenEntry, exposed: Record<string, unknown>): Record<string, unknown> {
+  return new Proxy(exposed, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key)
+      if (typeof value !== 'function') return value
+      return (...args: unknown[]) => {
+        const outer = running
+        running = entry
+        try {
+          return (value as (...a: unknown[]) => unknown).apply(target, args)
+        } finally {
+          running = outer
+        }
+      }
+    },
+  })
+}
+
 /** Runs by the frame once the screen's component has set up, before it mounts. */
 export function runInitialHooks(entry: ScreenEntry, isTop = entry === top()) {
   run(entry, 'load', entry.query)
@@ -219,7 +242,7 @@ export const navigator: Navigator<string> = {
     return stackState.entries.map((e) => ({
       route: e.route,
       query: e.query,
-      instance: e.exposed ?? {},
+      instance: e.exposed ? actingFor(e, e.exposed) : {},
     }))
   },
   setTitle(title) {

@@ -60,6 +60,19 @@ describe('verification screen', () => {
     expect(wrapper.find('[data-testid="type-next"]').exists()).toBe(true)
   })
 
+  it('a review state that cannot be read shows the failure and a retry, not the type choice; the retry shows the result', async () => {
+    let fail = true
+    answerByPath(fake, { [DETAIL]: () => (fail ? undefined : ok({ isPass: 2 })) })
+    const { wrapper } = await open({ from: 'my' })
+    expect(fake.modals.map((m) => m.content)).toEqual(['网络错误'])
+    expect(wrapper.find('[data-testid="type-next"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="verify-state-failed"]').text()).toContain('审核状态加载失败')
+    fail = false
+    await wrapper.find('[data-testid="verify-state-retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="verify-complete"]').text()).toContain('审核通过')
+  })
+
   it('asks nothing when opened by the reminder, and "重新填写资料" leads to the type choice', async () => {
     const asked = answerByPath(fake, { [DETAIL]: ok({ isPass: 3 }) })
     await open()
