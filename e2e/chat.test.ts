@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { test, expect } from './fixtures'
 import type { Harness } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
@@ -121,6 +122,34 @@ test('the merchant sends a text with an emoji, a picture and a voice note, and t
 })
 
 const toast = (page: Page) => page.locator('.toast-layer .toast:not([aria-busy])')
+
+test('a picture message that cannot go shows the failure mark and no read receipt, and the toast says why', async ({ page, h }) => {
+  await openChat(h, `C2C${CUSTOMER}`)
+  await expect(h.top.getByTestId('message')).toHaveCount(15)
+  const png = readFileSync('server/assets/oss/customer-avatar-1.png')
+  const cases = [
+    { file: { name: 'clip.png', mimeType: 'image/png', buffer: readFileSync('server/assets/im/clip.webm') }, says: '发送失败：所选文件不是图片，请选择图片' },
+    { file: { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(11 * 1024 * 1024)]) }, says: '发送失败：图片不能超过 10MB' },
+  ]
+  for (const [i, c] of cases.entries()) {
+    await h.top.getByTestId('input-more').click()
+    const chooser = page.waitForEvent('filechooser')
+    await h.top.getByRole('button', { name: '发送图片' }).click()
+    await (await chooser).setFiles(c.file)
+    const row = h.top.getByTestId('message-row').nth(15 + i)
+    await expect(row.getByTestId('image-message')).toBeVisible()
+    await expect(row.getByTestId('message-failed')).toBeVisible()
+    await expect(toast(page)).toHaveText(c.says)
+    await expect(row.getByTestId('message-receipt')).toHaveCount(0)
+    if (i === 1) await h.phone.screenshot({ path: test.info().outputPath('picture-failed.png') })
+    await expect(toast(page)).toHaveCount(0, { timeout: 4000 })
+  }
+  // Neither reached the customer; a message that did go still carries its receipt.
+  expect((await customerSees(h)).filter((m) => m.type === 'TIMImageElem')).toEqual([])
+  await h.top.getByTestId('input-field').fill('图片稍后再发')
+  await h.top.getByTestId('input-send').click()
+  await expect(h.top.getByTestId('message-row').last().getByTestId('message-receipt')).toHaveText('未读')
+})
 
 /** Holds the mouse on a message's bubble until it counts as a long press. */
 async function longPress(page: Page, target: Locator) {

@@ -18,10 +18,27 @@ const MEDIA_KINDS: UploadKind[] = [
   { name: 'AAC', family: 'audio', mime: 'audio/aac', ext: '.aac', maxBytes: 20 * MB, matches: (h) => at(h, 0, [0xff, 0xf1]) || at(h, 0, [0xff, 0xf9]) },
 ]
 
-/** The kind of a file an IM message may carry, recognised by its bytes; null when it is none. */
-export function mediaKind(data: Buffer): UploadKind | null {
+const PICTURES = UPLOAD_KINDS.filter((k) => k.family === 'picture')
+const FAMILY_NAMES: Record<UploadKind['family'], string> = { picture: '图片', video: '视频', audio: '语音' }
+const size = (bytes: number) => `${Math.round((bytes / MB) * 10) / 10}MB`
+
+/** The largest picture a picture message takes. */
+export const PICTURE_LIMIT = Math.max(...PICTURES.map((k) => k.maxBytes))
+export const PICTURE_TOO_LARGE = `图片不能超过 ${size(PICTURE_LIMIT)}`
+
+export type MediaCheck = { ok: true; kind: UploadKind } | { ok: false; tooLarge: boolean; message: string }
+
+/**
+ * What the file of an IM message is, recognised by its bytes, or why it is
+ * refused: a kind it cannot carry, over its kind's limit, or (for a picture
+ * message, `picture`) anything but a picture.
+ */
+export function checkMedia(data: Buffer, picture: boolean): MediaCheck {
   const kind = [...UPLOAD_KINDS, ...MEDIA_KINDS].find((k) => k.matches(data))
-  return kind && data.length <= kind.maxBytes ? kind : null
+  if (picture && kind?.family !== 'picture') return { ok: false, tooLarge: false, message: `图片消息只能发送 ${PICTURES.map((k) => k.name).join('、')} 格式的图片` }
+  if (!kind) return { ok: false, tooLarge: false, message: '不支持的文件类型' }
+  if (data.length > kind.maxBytes) return { ok: false, tooLarge: true, message: `${FAMILY_NAMES[kind.family]}不能超过 ${size(kind.maxBytes)}` }
+  return { ok: true, kind }
 }
 
 /**

@@ -110,8 +110,47 @@ describe('the IM service over its WebSocket', () => {
     // A file is taken for what its bytes are: a page posing as a picture is refused, and the message fails.
     const page = Buffer.from('<html><script>alert(1)</script></html>')
     const fake = c.imMakeImageMessage({ to: 'U13910000000', conversationType: 'C2C', payload: { file: { tempFiles: [{ path: 'blob:x', size: page.length, type: 'image/png', file: new Blob([page]) }] } } })
-    await expect(c.imSendMessage(fake)).rejects.toMatchObject({ code: 2250 })
+    await expect(c.imSendMessage(fake)).rejects.toMatchObject({ code: 2250, message: '所选文件不是图片，请选择图片' })
     expect(fake.status).toBe('fail')
+  })
+
+  it('the service itself takes only a picture of at most 10 MB for a picture message, and says why it refuses', async () => {
+    // A crafted client that skips the app's own checks speaks the frames directly.
+    expect((await post('/im/account/account_import', { userId: 'B13800138000', faceUrl: '', nick: '禾栖家政·滨江店' })).code).toBe(200)
+    const sig = (await post('/im/user_sig/gen_sig', { userId: 'B13800138000' })).data as string
+    const ws = new WebSocket(s.url.replace('http', 'ws') + '/im/socket')
+    await new Promise((r) => ws.once('open', r))
+    let seq = 0
+    const ask = (op: string, args: unknown) =>
+      new Promise<any>((resolve) => {
+        const id = ++seq
+        const on = (raw: WebSocket.RawData) => {
+          const f = JSON.parse(String(raw))
+          if (f.id !== id) return
+          ws.off('message', on)
+          resolve(f)
+        }
+        ws.on('message', on)
+        ws.send(JSON.stringify({ id, op, args }))
+      })
+    const upload = async (bytes: Buffer, kind: string) => {
+      const begin = await ask('mediaBegin', { name: 'a.png', type: 'image/png', size: bytes.length, kind })
+      if (!begin.ok) return begin
+      await ask('mediaChunk', { uploadId: begin.result.data.uploadId, data: bytes.toString('base64') })
+      return ask('mediaEnd', { uploadId: begin.result.data.uploadId })
+    }
+    try {
+      expect((await ask('login', { userID: 'B13800138000', userSig: sig, token })).ok).toBe(true)
+      expect(await ask('mediaBegin', { name: 'big.png', type: 'image/png', size: 11 * 1024 * 1024, kind: 'image' })).toMatchObject({
+        ok: false,
+        error: { code: 2252, message: '图片不能超过 10MB' },
+      })
+      const webm = Buffer.from('1a45dfa3000000000000000000000000', 'hex')
+      expect(await upload(webm, 'image')).toMatchObject({ ok: false, error: { code: 2250, message: '图片消息只能发送 PNG、JPEG、GIF、WebP 格式的图片' } })
+      expect(await upload(webm, 'video')).toMatchObject({ ok: true, result: { data: { url: expect.stringMatching(/\/uploads\//) } } })
+    } finally {
+      ws.close()
+    }
   })
 
   it('a second log-in of the same user kicks the first out for good', async () => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import { ImEngine } from './engine'
 import type { EngineEvent } from './engine'
-import { mediaKind } from './media'
+import { checkMedia, PICTURE_LIMIT, PICTURE_TOO_LARGE } from './media'
 import { seedIm } from './seed'
 import type { StandInState } from '../state'
 import { CLOSE_KICKED, CLOSE_REFUSED, ImErrorCode, MEDIA_MAX_BYTES } from '../../src/im/protocol'
@@ -19,6 +19,8 @@ interface Upload {
   declared: number
   received: number
   chunks: Buffer[]
+  /** For a picture message: only a picture is taken. */
+  picture: boolean
 }
 
 interface Connection {
@@ -284,8 +286,11 @@ export class ImService {
     const size = Number((args as { size?: unknown })?.size)
     if (!Number.isFinite(size) || size <= 0) throw new Refusal(ImErrorCode.UPLOAD_FAILED, '文件为空')
     if (size > MEDIA_MAX_BYTES) throw new Refusal(ImErrorCode.FILE_TOO_LARGE, '文件过大')
+    // A picture message's file: refused over the picture limit before any byte comes.
+    const picture = (args as { kind?: unknown })?.kind === 'image'
+    if (picture && size > PICTURE_LIMIT) throw new Refusal(ImErrorCode.FILE_TOO_LARGE, PICTURE_TOO_LARGE)
     const uploadId = randomBytes(8).toString('hex')
-    c.uploads.set(uploadId, { declared: size, received: 0, chunks: [] })
+    c.uploads.set(uploadId, { declared: size, received: 0, chunks: [], picture })
     return { uploadId }
   }
 
@@ -311,8 +316,8 @@ export class ImService {
     const data = Buffer.concat(u.chunks)
     if (data.length !== u.declared) throw new Refusal(ImErrorCode.UPLOAD_FAILED, '文件不完整')
     // Stored as what its bytes are, whatever name or type it came with.
-    const kind = mediaKind(data)
-    if (!kind) throw new Refusal(ImErrorCode.UPLOAD_FAILED, '不支持的文件类型')
-    return { url: this.storeMedia(data, kind.mime, kind.ext) }
+    const check = checkMedia(data, u.picture)
+    if (!check.ok) throw new Refusal(check.tooLarge ? ImErrorCode.FILE_TOO_LARGE : ImErrorCode.UPLOAD_FAILED, check.message)
+    return { url: this.storeMedia(data, check.kind.mime, check.kind.ext) }
   }
 }

@@ -4,7 +4,7 @@ import { api } from './env'
 import { REQUEST_TIMEOUT } from './http'
 import { sessionToken } from './sessionToken'
 import { isRecord } from '@/utils/records'
-import { isPictureFile } from '@/utils/fileKind'
+import { isPictureFile, NOT_A_PICTURE } from '@/utils/fileKind'
 
 export const UPLOAD_PATH = '/merchant/api/file/upload'
 
@@ -30,8 +30,7 @@ export type UploadKind = 'picture' | 'video'
 
 const blobOf = async (file: PickedFile | Blob): Promise<Blob> => (file instanceof Blob ? file : (file.file ?? (await fetch(file.path).then((r) => r.blob()))))
 
-/** The refusal of a chosen file that is no picture, before anything is sent. */
-export const NOT_A_PICTURE = '所选文件不是图片，请选择图片'
+export { NOT_A_PICTURE }
 
 /**
  * Whether a chosen file is a picture by its bytes (a video or any other file

@@ -1,5 +1,6 @@
-import { ConvType, IM_EVENT_NAMES, ImErrorCode, MsgType, RECALL_LIMIT_S } from './protocol'
-import type { ImTransport, TransportEvent } from './protocol'
+import { ConvType, IM_EVENT_NAMES, ImErrorCode, MsgType, PICTURE_MAX_BYTES, RECALL_LIMIT_S } from './protocol'
+import type { ImTransport, MediaKind, TransportEvent } from './protocol'
+import { isPictureFile, NOT_A_PICTURE } from '@/utils/fileKind'
 import type {
   ChooserResult,
   ChosenFile,
@@ -36,7 +37,7 @@ export interface ImClientCoreOptions {
 }
 
 interface PendingMedia {
-  kind: 'image' | 'video' | 'sound'
+  kind: MediaKind
   path: string
   name: string
   type: string
@@ -69,6 +70,8 @@ export function imError(e: unknown, fallback: number = ImErrorCode.NETWORK): ImE
   }
   return { code: fallback, message: e instanceof Error ? e.message : String(e ?? '') }
 }
+
+const PICTURE_TOO_LARGE = `图片不能超过 ${PICTURE_MAX_BYTES / 1024 / 1024}MB`
 
 const reject = (code: number, message: string): Promise<never> => Promise.reject({ code, message } satisfies ImError)
 
@@ -422,6 +425,12 @@ export class ImClientCore implements ImClient {
         throw { code: ImErrorCode.UPLOAD_FAILED, message: `读取文件失败：${e instanceof Error ? e.message : String(e)}` } satisfies ImError
       }
     }
+    // A picture message's file is checked here, before any byte goes: a chooser
+    // lets any file through, and the service would refuse it only once sent.
+    if (media.kind === 'image') {
+      if (!(await isPictureFile(blob))) throw { code: ImErrorCode.UPLOAD_FAILED, message: NOT_A_PICTURE } satisfies ImError
+      if (blob.size > PICTURE_MAX_BYTES) throw { code: ImErrorCode.FILE_TOO_LARGE, message: PICTURE_TOO_LARGE } satisfies ImError
+    }
     const progress = (p: number) => {
       try {
         media.onProgress?.(Math.max(0, Math.min(100, Math.round(p))))
@@ -430,7 +439,7 @@ export class ImClientCore implements ImClient {
       }
     }
     progress(0)
-    const url = await this.transport.upload(blob, media.name, media.type || blob.type, progress)
+    const url = await this.transport.upload(blob, media.name, media.type || blob.type, progress, media.kind)
     progress(100)
     return url
   }

@@ -37,8 +37,12 @@ export interface ImTransport {
   logOut(): Promise<void>
   /** Resolves with the operation's result, rejects with an `ImError`. */
   request(op: string, args: unknown[]): Promise<ImResult<unknown>>
-  /** Stores a picture, video or voice file; resolves with its web address. */
-  upload(file: Blob, name: string, type: string, onProgress: (percent: number) => void): Promise<string>
+  /**
+   * Stores a picture, video or voice file; resolves with its web address.
+   * `kind` is what the message carries: the service refuses a file of
+   * another kind, or one over its kind's limit, with a text saying why.
+   */
+  upload(file: Blob, name: string, type: string, onProgress: (percent: number) => void, kind: MediaKind): Promise<string>
   setListener(listener: (event: TransportEvent) => void): void
 }
 
@@ -71,3 +75,8 @@ export const CLOSE_REFUSED = 4003
 /** Media travel in chunks of this many bytes, so the upload reports its progress. */
 export const MEDIA_CHUNK_BYTES = 64 * 1024
 export const MEDIA_MAX_BYTES = 100 * 1024 * 1024
+/** The largest picture a picture message carries. */
+export const PICTURE_MAX_BYTES = 10 * 1024 * 1024
+
+/** What the file of a media message is for ("mediaBegin" { name, type, size, kind }). */
+export type MediaKind = 'image' | 'video' | 'sound'

@@ -1,7 +1,7 @@
 import { ImClientCore } from './core'
 import type { WrapRecord } from './core'
 import { CLOSE_KICKED, ImErrorCode, MEDIA_CHUNK_BYTES } from './protocol'
-import type { EventFrame, ImTransport, LoginArgs, ReplyFrame, TransportEvent } from './protocol'
+import type { EventFrame, ImTransport, LoginArgs, MediaKind, ReplyFrame, TransportEvent } from './protocol'
 import type { ImError, ImResult, ImUserProfile } from './types'
 
 /** The part of the WebSocket interface the client uses; the browser's and `ws`'s both have it. */
@@ -132,8 +132,8 @@ class SocketTransport implements ImTransport {
     })
   }
 
-  async upload(file: Blob, name: string, type: string, onProgress: (percent: number) => void): Promise<string> {
-    const begin = await this.request('mediaBegin', { name, type, size: file.size })
+  async upload(file: Blob, name: string, type: string, onProgress: (percent: number) => void, kind: MediaKind): Promise<string> {
+    const begin = await this.request('mediaBegin', { name, type, size: file.size, kind })
     const { uploadId } = begin.data as { uploadId: string }
     for (let sent = 0; sent < file.size; ) {
       const part = new Uint8Array(await file.slice(sent, sent + MEDIA_CHUNK_BYTES).arrayBuffer())

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive, watch } from 'vue'
 import { ImEngine } from '../../server/im/engine'
 import { createInMemoryImClient } from './imMemory'
+import { pictureBlob } from './pictures'
 import type { ImEvent, ImMessage } from '@/im/types'
 
 function setup() {
@@ -68,7 +69,7 @@ describe('in-memory client records', () => {
   it('uploads a picture during the send with progress, then sends web addresses', async () => {
     const { me } = setup()
     const progress: number[] = []
-    const file = new Blob(['png'], { type: 'image/png' })
+    const file = pictureBlob()
     const m = me.imMakeImageMessage({
       to: 'U1',
       conversationType: 'C2C',

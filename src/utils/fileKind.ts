@@ -5,6 +5,9 @@
 
 const HEAD_BYTES = 16
 
+/** The refusal of a chosen file that is no picture, before anything is sent. */
+export const NOT_A_PICTURE = '所选文件不是图片，请选择图片'
+
 const at = (head: Uint8Array, offset: number, want: number[] | string) => {
   const bytes = typeof want === 'string' ? [...want].map((c) => c.charCodeAt(0)) : want
   return head.length >= offset + bytes.length && bytes.every((b, i) => head[offset + i] === b)

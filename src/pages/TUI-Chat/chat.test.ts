@@ -6,6 +6,7 @@ import type { ImEngine } from '@/test-support/imMemory'
 import type { ImClientCore } from '@/im/core'
 import { endImWorld, imWorld, ME, settle } from '@/test-support/im'
 import { answerByPath, ok } from '@/test-support/answerByPath'
+import { pickedPicture, pickedVideo, PNG_BYTES } from '@/test-support/pictures'
 import ChatScreen from './chat.vue'
 
 let fake: FakePlatform
@@ -67,13 +68,32 @@ describe('chat screen', () => {
     expect(open.findAll('[data-testid="group-member-strip"] span').map((s) => s.text())).toEqual(['王姐', '禾栖家政', '添加成员', '退出群聊'])
   })
 
-  it('an own message the service refuses shows that it failed', async () => {
+  it('an own message the service refuses shows that it failed, with the reason in a toast', async () => {
     engine.muteMember('U1', 'G2', ME, 600)
     const w = await openChat('GROUPG2')
     await w.find('[data-testid="input-field"]').setValue('还在吗')
     await w.find('[data-testid="input-send"]').trigger('click')
     await settle()
     expect(w.find('[data-testid="message-failed"]').exists()).toBe(true)
+    expect(fake.toasts).toEqual([{ title: '发送失败：你已被禁言', icon: 'none' }])
+  })
+
+  it.each([
+    ['a file that is no picture', pickedVideo('blob:clip'), '发送失败：所选文件不是图片，请选择图片'],
+    ['a picture over 10 MB', { ...pickedPicture('blob:big'), size: 11 * 1024 * 1024, file: new Blob([PNG_BYTES, new Uint8Array(11 * 1024 * 1024)], { type: 'image/png' }) }, '发送失败：图片不能超过 10MB'],
+  ])('a picture message of %s never goes: it shows the failure mark and no read receipt, and the toast says why', async (_n, file, toast) => {
+    const send = vi.spyOn(engine, 'call')
+    const w = await openChat('C2CU1')
+    fake.device.answers.images = [file]
+    await w.find('[data-testid="input-more"]').trigger('click')
+    await w.findAll('[data-testid="extension-panel"] button').find((b) => b.text() === '发送图片')!.trigger('click')
+    await settle()
+    const row = w.findAll('[data-testid="message-row"]').at(-1)!
+    expect(row.find('[data-testid="image-message"]').exists()).toBe(true)
+    expect(row.find('[data-testid="message-failed"]').exists()).toBe(true)
+    expect(row.find('[data-testid="message-receipt"]').exists()).toBe(false)
+    expect(fake.toasts).toEqual([{ title: toast, icon: 'none' }])
+    expect(send.mock.calls.filter((c) => c[1] === 'imSendMessage')).toEqual([])
   })
 
   it('a conversation that cannot be had leaves an empty chat with no input', async () => {

@@ -4,6 +4,7 @@ import type { FakePlatform } from '@/platform/testing'
 import type { ImClientCore } from '@/im/core'
 import { endImWorld, imWorld } from '@/test-support/im'
 import type { ImConversation, ImMessage } from '@/im/types'
+import { pickedPicture } from '@/test-support/pictures'
 import TUIMessageInput from './TUIMessageInput.vue'
 
 let fake: FakePlatform
@@ -100,7 +101,7 @@ describe('text', () => {
 })
 
 describe('pictures, videos and voice', () => {
-  const picked = { path: 'blob:http://x/p', name: 'p.png', size: 10, type: 'image/png', file: new Blob(['x'], { type: 'image/png' }) }
+  const picked = pickedPicture('blob:http://x/p', 'p.png')
 
   it.each([
     ['拍摄照片', 'camera'],
