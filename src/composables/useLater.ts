@@ -1,4 +1,5 @@
-import { onScopeDispose } from 'vue'
+import { getCurrentInstance, onScopeDispose } from 'vue'
+import { onUnload } from '@/platform'
 
 export interface Later {
   /** Runs `fn` after `ms`, unless the component (or scope) that asked has gone by then. */
@@ -10,7 +11,8 @@ export interface Later {
 /**
  * One-shot timers that belong to the component that set them: when it goes,
  * every timer still waiting is cleared, so no late callback touches a screen
- * that is no longer there.
+ * that is no longer there. Within a screen they are cleared from its unload
+ * on, so a timer that goes back cannot take the screen below away too.
  */
 export function useLater(): Later {
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -27,5 +29,6 @@ export function useLater(): Later {
   }) as Later
   later.clear = clear
   onScopeDispose(clear)
+  if (getCurrentInstance()) onUnload(clear)
   return later
 }

@@ -1,6 +1,7 @@
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { platform } from '@/platform'
 import { isPicture, NOT_A_PICTURE, uploadPicture } from '@/api/upload'
+import { useAlive } from './useAlive'
 
 export interface PicturePick {
   /**
@@ -22,10 +23,7 @@ export interface PicturePick {
  */
 export function usePictureUpload() {
   const busy = ref(false)
-  let alive = true
-  onScopeDispose(() => {
-    alive = false
-  })
+  const alive = useAlive()
 
   async function pick(options: PicturePick = {}): Promise<string | null> {
     if (busy.value) return null
@@ -34,16 +32,16 @@ export function usePictureUpload() {
       if (!confirm) return null
     }
     const [file] = await platform.device.chooseImage(1)
-    if (!file || !alive) return null
+    if (!file || !alive()) return null
     if (options.local) {
-      if (await isPicture(file)) return alive ? file.path : null
-      if (alive) platform.ui.toast({ title: NOT_A_PICTURE, icon: 'none' })
+      if (await isPicture(file)) return alive() ? file.path : null
+      if (alive()) platform.ui.toast({ title: NOT_A_PICTURE, icon: 'none' })
       return null
     }
     busy.value = true
     try {
       const outcome = await uploadPicture(file)
-      if (!alive) return null
+      if (!alive()) return null
       if (!outcome.url && outcome.msg) platform.ui.toast({ title: outcome.msg, icon: 'none' })
       return outcome.url
     } finally {

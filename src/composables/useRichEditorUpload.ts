@@ -1,8 +1,8 @@
-import { onScopeDispose } from 'vue'
 import type { PickedFile } from '@/platform'
 import { platform } from '@/platform'
 import { uploadPicture } from '@/api/upload'
 import { LoadGeneration } from './loadGeneration'
+import { useAlive } from './useAlive'
 
 /** The contents of an editor that holds nothing. */
 export const EMPTY_DOCUMENT = '<p><br></p>'
@@ -103,16 +103,13 @@ function fileOf(choice: PictureChoice, i: number): PickedFile {
  * after the screen has gone are dropped.
  */
 export function useRichEditorUpload(editor: () => RichEditorHandle | null | undefined) {
-  let alive = true
-  onScopeDispose(() => {
-    alive = false
-  })
+  const alive = useAlive()
 
   return function uploadFile_(choice: PictureChoice): void {
     const paths = Array.isArray(choice?.tempFilePaths) ? choice.tempFilePaths : []
     paths.forEach((_p, i) => {
       void uploadPicture(fileOf(choice, i)).then((outcome) => {
-        if (!alive) return
+        if (!alive()) return
         if (outcome.url) editor()?.editor_insertImage({ src: outcome.url, alt: PICTURE_ALT })
         else if (outcome.msg) platform.ui.toast({ title: outcome.msg, icon: 'none' })
       })

@@ -1,4 +1,5 @@
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
+import { useLater } from './useLater'
 
 /**
  * The step notice (`NoticePopup`) shown for `ms` and then closed by itself.
@@ -7,23 +8,19 @@ import { onScopeDispose, ref } from 'vue'
  */
 export function useTimedNotice(ms: number) {
   const shown = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const later = useLater()
 
   function stop() {
-    if (timer) clearTimeout(timer)
-    timer = null
+    later.clear()
   }
 
   function show() {
     shown.value = true
     stop()
-    timer = setTimeout(() => {
-      timer = null
+    later(() => {
       shown.value = false
     }, ms)
   }
-
-  onScopeDispose(stop)
 
   return { shown, show, stop }
 }

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { isOk } from '@/api/http'
 import type { ApiReply } from '@/api/http'
+import { LoadGeneration } from '@/composables/loadGeneration'
 import type { Page } from '@/api/types/common'
 import { pageList, recordOf } from '@/utils/records'
 
@@ -20,26 +21,26 @@ export function usePrizePicker<T>(fetch: (req: { search: string; pageNo: number;
   const pageNo = ref(0)
   const total = ref(0)
   const loading = ref(false)
-  let generation = 0
+  const loads = new LoadGeneration()
 
   async function load(page: number): Promise<void> {
-    const mine = generation
+    const mine = loads.now()
     loading.value = true
     try {
       const reply = await fetch({ search: search.value, pageNo: page, pageSize: PICKER_PAGE_SIZE })
-      if (mine !== generation || !isOk(reply)) return
+      if (!loads.isCurrent(mine) || !isOk(reply)) return
       rows.value = [...rows.value, ...pageList(reply.data)]
       const t = Number(recordOf(reply.data).total)
       total.value = Number.isFinite(t) ? t : 0
       pageNo.value = page
     } finally {
-      if (mine === generation) loading.value = false
+      if (loads.isCurrent(mine)) loading.value = false
     }
   }
 
   /** Page 1 of the current search, with the rows emptied. */
   function restart(): Promise<void> {
-    generation += 1
+    loads.next()
     rows.value = []
     pageNo.value = 0
     total.value = 0

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
 import { LoadGeneration } from '@/composables/loadGeneration'
+import { useLater } from '@/composables/useLater'
 import type { FriendApplication, FriendHistoryEntry } from '@/im/types'
 import { ensureLoggedIn, getImClient, merchantImID } from '@/im/session'
 import { historyRow } from './friends'
@@ -35,7 +36,7 @@ export function useFriendNotices() {
   // A tab tap or a pull-down starts a new load; replies of earlier ones are dropped.
   const generation = new LoadGeneration()
   let historyLoading = false
-  let pullTimer: ReturnType<typeof setTimeout> | null = null
+  const later = useLater()
 
   async function loadApplications(ticket = generation.now()) {
     if (!(await ensureLoggedIn())) return
@@ -96,9 +97,8 @@ export function useFriendNotices() {
 
   function pullDown() {
     const done = loadSelected(restart())
-    if (pullTimer) clearTimeout(pullTimer)
-    pullTimer = setTimeout(() => {
-      pullTimer = null
+    later.clear()
+    later(() => {
       platform.nav.stopPullDownRefresh()
     }, PULL_DOWN_MS)
     return done
@@ -113,8 +113,7 @@ export function useFriendNotices() {
 
   function stop() {
     generation.next()
-    if (pullTimer) clearTimeout(pullTimer)
-    pullTimer = null
+    later.clear()
   }
 
   return { tab, applications, history, historyRows, pageNo, me, start, selectTab, pullDown, reachBottom, stop }

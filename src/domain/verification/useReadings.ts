@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { $api } from '@/api/catalogue'
 import { isOk, isOkStrict } from '@/api/http'
 import { useAlive } from '@/composables/useAlive'
+import { LoadGeneration } from '@/composables/loadGeneration'
 import { layOverDraft } from './drafts'
 import { idCardFields, licenceFields } from './readings'
 
@@ -17,14 +18,14 @@ type Kind = 'licence' | 'idCard'
  */
 export function useReadings() {
   const reading = reactive<Record<Kind, boolean>>({ licence: false, idCard: false })
-  const latest: Record<Kind, number> = { licence: 0, idCard: 0 }
+  const latest: Record<Kind, LoadGeneration> = { licence: new LoadGeneration(), idCard: new LoadGeneration() }
   const alive = useAlive()
 
   async function read<T>(kind: Kind, ask: () => Promise<T>): Promise<T | null> {
-    const ticket = ++latest[kind]
+    const ticket = latest[kind].next()
     reading[kind] = true
     const reply = await ask()
-    if (!alive() || ticket !== latest[kind]) return null
+    if (!alive() || !latest[kind].isCurrent(ticket)) return null
     reading[kind] = false
     return reply
   }
