@@ -198,15 +198,20 @@ export function usePaging<R>(loader: PageLoader<R>, options: PagingOptions = {})
     return true
   }
 
+  /** Page `num`, asked by the list itself. */
+  function ask(num: number): Promise<boolean> {
+    return fetchPage({ num, size: pageSize }, true)
+  }
+
   /** Page 1, asked by the list itself; `empty`: the rows go at once rather than when it answers. */
   function reload({ empty = false } = {}): Promise<boolean> {
     if (empty) rows.value = []
-    return fetchPage({ num: 1, size: pageSize }, true)
+    return ask(1)
   }
 
   /** The page after the one asked last, asked by the list itself. */
   function more(): Promise<boolean> {
-    return fetchPage({ num: asked + 1, size: pageSize }, true)
+    return ask(asked + 1)
   }
 
   /** Drops every reply still out; the rows stay. */
@@ -225,7 +230,7 @@ export function usePaging<R>(loader: PageLoader<R>, options: PagingOptions = {})
   async function load(): Promise<void> {
     busy = true
     try {
-      await fetchPage({ num: pageNo.value, size: pageSize }, true)
+      await ask(pageNo.value)
     } finally {
       busy = false
     }
@@ -273,6 +278,7 @@ export function usePaging<R>(loader: PageLoader<R>, options: PagingOptions = {})
     },
     /** The control's handle, once it has started. */
     handle: () => handle,
+    ask,
     reload,
     more,
     drop,
