@@ -3,6 +3,7 @@ import { looseEqual } from '@/utils/loose'
 import { isRecord } from '@/utils/records'
 import { getHttp, report } from './env'
 import { sessionToken } from './sessionToken'
+import { textOf } from '@/utils/text'
 
 /** The body of every back-end reply. */
 export interface ApiReply<T = unknown> {
@@ -54,7 +55,7 @@ function parseBody(text: string): Record<string, unknown> | null {
 }
 
 function tellFailure(msg: unknown) {
-  void platform.ui.modal({ title: '温馨提示', content: typeof msg === 'string' ? msg : msg === null || msg === undefined ? '' : String(msg) })
+  void platform.ui.modal({ title: '温馨提示', content: textOf(msg) })
 }
 
 /**
@@ -117,7 +118,7 @@ export class HttpClient {
     const screenThere = platform.nav.owner()
     const showFailure = (msg: unknown) => {
       if (screenThere()) tellFailure(msg)
-      else console.log(`[http] ${label} failed after its screen had gone: ${typeof msg === 'string' ? msg : String(msg ?? '')}`)
+      else console.log(`[http] ${label} failed after its screen had gone: ${textOf(msg)}`)
     }
 
     platform.net

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { keepSecret } from '@/platform/storage'
+import { textOf } from '@/utils/text'
 
 /**
  * The session token: the login writes it, every request and upload sends it, the
@@ -12,7 +13,7 @@ keepSecret(TOKEN_KEY)
 
 /** The stored token as the requests send it; empty text when there is none. */
 export function sessionToken(): string {
-  return String(platform.storage.get(TOKEN_KEY) ?? '')
+  return textOf(platform.storage.get(TOKEN_KEY))
 }
 
 /** Keeps the token a successful login answered with. */

@@ -20,6 +20,7 @@ import type {
   MakeVideoOptions,
   MakeVoiceOptions,
 } from './types'
+import { textOf } from '@/utils/text'
 
 /** What an operation of the contract resolves with in `data`. */
 type Data<K extends keyof ImClient> = Awaited<ReturnType<Extract<ImClient[K], (...a: never[]) => unknown>>> extends ImResult<infer D> ? D : never
@@ -66,9 +67,9 @@ const SERVICE_FIELDS = [
 
 export function imError(e: unknown, fallback: number = ImErrorCode.NETWORK): ImError {
   if (e && typeof e === 'object' && typeof (e as ImError).code === 'number') {
-    return { code: (e as ImError).code, message: String((e as ImError).message ?? '') }
+    return { code: (e as ImError).code, message: textOf((e as ImError).message) }
   }
-  return { code: fallback, message: e instanceof Error ? e.message : String(e ?? '') }
+  return { code: fallback, message: e instanceof Error ? e.message : textOf(e) }
 }
 
 const PICTURE_TOO_LARGE = `图片不能超过 ${PICTURE_MAX_BYTES / 1024 / 1024}MB`
@@ -354,7 +355,7 @@ export class ImClientCore implements ImClient {
 
   imMakeTextMessage(options: MakeTextOptions): ImMessage {
     const text = options?.payload?.text
-    return this.build(options, MsgType.TEXT, { text: typeof text === 'string' ? text : String(text ?? '') })
+    return this.build(options, MsgType.TEXT, { text: textOf(text) })
   }
 
   imMakeImageMessage(options: MakeImageOptions): ImMessage {

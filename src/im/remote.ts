@@ -3,6 +3,7 @@ import type { WrapRecord } from './core'
 import { CLOSE_KICKED, ImErrorCode, MEDIA_CHUNK_BYTES } from './protocol'
 import type { EventFrame, ImTransport, LoginArgs, MediaKind, ReplyFrame, TransportEvent } from './protocol'
 import type { ImError, ImResult, ImUserProfile } from './types'
+import { textOf } from '@/utils/text'
 
 /** The part of the WebSocket interface the client uses; the browser's and `ws`'s both have it. */
 export interface SocketLike {
@@ -209,7 +210,7 @@ class SocketTransport implements ImTransport {
     this.pending.delete(f.id)
     clearTimeout(p.timer)
     if (f.ok) p.resolve(f.result)
-    else p.reject(fail(Number(f.error?.code) || ImErrorCode.NETWORK, String(f.error?.message ?? '')))
+    else p.reject(fail(Number(f.error?.code) || ImErrorCode.NETWORK, textOf(f.error?.message)))
   }
 
   private onClosed(code: number) {

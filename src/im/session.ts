@@ -9,14 +9,12 @@ import type { ImClientCore } from './core'
 import { imSessionHooks } from './hooks'
 import { AllowType } from './types'
 import type { ImClient } from './types'
+import { textOf } from '@/utils/text'
 
 let client: ImClientCore | null = null
 let pending: { userID: string; promise: Promise<boolean> } | null = null
 
-const stored = (key: string) => {
-  const v: unknown = platform.storage.get(key)
-  return v === null || v === undefined ? '' : String(v)
-}
+const stored = (key: string) => textOf(platform.storage.get(key))
 
 /** The merchant's IM user ID, "B" + the stored login phone number; "" without one. */
 export function merchantImID(): string {

@@ -1,4 +1,5 @@
 import type { Query } from './types'
+import { textOf } from '@/utils/text'
 
 /**
  * Splits "path?a=1&b=2" into its path and fields. Values are kept exactly as
@@ -27,7 +28,7 @@ export function buildUrl<P extends string>(path: P, fields: Record<string, unkno
   const parts: string[] = []
   for (const [key, value] of Object.entries(fields)) {
     if (value === undefined) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value ?? ''))}`)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`)
   }
   return parts.length ? `${path}?${parts.join('&')}` : path
 }

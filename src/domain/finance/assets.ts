@@ -12,6 +12,3 @@ export function formatAssets(data: Record<string, unknown>): AccountAssets {
   for (const key of MONEY_FIELDS) if (key in out) out[key] = toFixed2(out[key])
   return out
 }
-
-/** A figure as the screens print it: a missing one as nothing. */
-export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

@@ -2,6 +2,7 @@ import type { InjectionKey, Ref } from 'vue'
 import { settings } from '@/config/settings'
 import { ConvType } from '@/im/types'
 import type { ImConversation } from '@/im/types'
+import { textOf } from '@/utils/text'
 
 /** The picture of a group without one, and of any conversation picture that fails to load. */
 export const GROUP_AVATAR = '/static/static/assets/gruopavatar.svg'
@@ -47,7 +48,7 @@ export function unreadBadge(count: unknown): string {
 
 /** The first `max` characters of a text, counted as characters a person sees, so an emoji is never split in half. */
 export function cutText(text: unknown, max = 15): string {
-  const s = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text)
+  const s = textOf(text)
   const chars = Array.from(s)
   return chars.length > max ? chars.slice(0, max).join('') : s
 }

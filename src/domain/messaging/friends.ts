@@ -1,6 +1,7 @@
 import { buildUrl } from '@/platform/query'
 import type { FriendApplication, FriendHistoryEntry } from '@/im/types'
 import { AppType } from '@/im/types'
+import { textOf } from '@/utils/text'
 
 // Rules of the friend screens: membership texts, the friend search's rows,
 // the rows of open and handled friend applications, and the hand-over to
@@ -28,15 +29,13 @@ interface SearchItem {
   ValueItem?: unknown
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
-
 /** A friend of the search reply, read from its tagged values; a missing tag leaves its field empty. */
 export function fromSearchItem(item: SearchItem): FoundFriend {
   const values = Array.isArray(item?.ValueItem) ? (item.ValueItem as Array<{ Tag?: unknown; Value?: unknown }>) : []
   const byTag = (tag: string) => values.find((v) => v?.Tag === tag)
   const remark = byTag('Tag_SNS_IM_Remark')
-  const found: FoundFriend = { userID: str(item?.To_Account), nick: str(byTag('Tag_Profile_IM_Nick')?.Value), avatar: str(byTag('Tag_Profile_IM_Image')?.Value) }
-  if (remark) found.remark = str(remark.Value)
+  const found: FoundFriend = { userID: textOf(item?.To_Account), nick: textOf(byTag('Tag_Profile_IM_Nick')?.Value), avatar: textOf(byTag('Tag_Profile_IM_Image')?.Value) }
+  if (remark) found.remark = textOf(remark.Value)
   return found
 }
 
@@ -57,7 +56,7 @@ export function applicationTexts(app: Pick<FriendApplication, 'type'>): { direct
  * each encoded once.
  */
 export function checkInfoUrl(app: Pick<FriendApplication, 'userID' | 'time' | 'wording'>) {
-  return buildUrl('/pagesTim/pages/checkInfo/checkInfo', { id: str(app.userID).replace(/\s/g, ''), type: 2, time: app.time, wording: str(app.wording) })
+  return buildUrl('/pagesTim/pages/checkInfo/checkInfo', { id: textOf(app.userID).replace(/\s/g, ''), type: 2, time: app.time, wording: textOf(app.wording) })
 }
 
 /** A handled application as its row shows it: the other party, the direction, the time and the result. */
@@ -72,7 +71,7 @@ export interface HistoryRow {
 /** The data of one party, read by position: the nick first, then the picture. */
 function party(item: FriendHistoryEntry['From_UserDataItem'] | undefined) {
   const values = Array.isArray(item?.ValueItem) ? item.ValueItem : []
-  return { nick: str(values[0]?.Value), avatar: str(values[1]?.Value) }
+  return { nick: textOf(values[0]?.Value), avatar: textOf(values[1]?.Value) }
 }
 
 /** The row of a handled application, as the merchant `me` sees it. */
@@ -82,7 +81,7 @@ export function historyRow(entry: FriendHistoryEntry, me: string): HistoryRow {
   return {
     ...other,
     direction: mine ? '对方申请添加好友' : '申请添加对方好友',
-    time: str(entry?.EventTime_YYYYMMDDHHMMSS),
+    time: textOf(entry?.EventTime_YYYYMMDDHHMMSS),
     result: entry?.ResponseAction === 'Response_Action_Reject' ? '已拒绝' : '已同意',
   }
 }
@@ -91,8 +90,8 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The local date of a time in seconds as "YYYY-MM-DD " (with its one blank); "" for no time. */
 export function applicationDate(seconds: unknown): string {
-  const s = typeof seconds === 'number' ? seconds : Number(str(seconds))
-  if (!str(seconds) || !Number.isFinite(s)) return ''
+  const s = typeof seconds === 'number' ? seconds : Number(textOf(seconds))
+  if (!textOf(seconds) || !Number.isFinite(s)) return ''
   const d = new Date(s * 1000)
   if (Number.isNaN(d.getTime())) return ''
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} `

@@ -4,6 +4,7 @@ import type { CreateGroupOptions } from '@/im/types'
 import type { FriendSearchReply } from '@/api/types/im'
 import type { FanRecord } from '@/api/types/finance'
 import { isRecord } from '@/utils/records'
+import { textOf } from '@/utils/text'
 
 /** The creation form; `name` is absent until the merchant types in the name box. */
 export interface GroupForm {
@@ -39,7 +40,7 @@ export interface FriendEntry {
 export function friendEntries(items: FriendSearchReply['UserDataItem'] | undefined): FriendEntry[] {
   if (!Array.isArray(items)) return []
   return items.map((item) => {
-    const entry: FriendEntry = { id: String(item?.To_Account ?? ''), checkStatus: false }
+    const entry: FriendEntry = { id: textOf(item?.To_Account), checkStatus: false }
     for (const { Tag, Value } of Array.isArray(item?.ValueItem) ? item.ValueItem : []) {
       if (Tag === 'Tag_Profile_IM_Nick') entry.name = Value
       else if (Tag === 'Tag_SNS_IM_Remark') entry.Remark = Value

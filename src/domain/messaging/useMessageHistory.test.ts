@@ -5,6 +5,7 @@ import type { ImClientCore } from '@/im/core'
 import { endImWorld, imWorld, ME, settle } from '@/test-support/im'
 import type { ImWorld } from '@/test-support/im'
 import { useMessageHistory } from './useMessageHistory'
+import { textOf } from '@/utils/text'
 
 let world: ImWorld
 let client: ImClientCore
@@ -34,7 +35,7 @@ function open(conv: { value: Partial<ImConversation> }) {
   const scope = effectScope()
   const onFirstPage = vi.fn()
   const history = scope.run(() => useMessageHistory({ conversationID: () => conv.value.conversationID, client: () => client, onFirstPage }))!
-  const texts = () => history.messageList.value.map((m) => String(m.payload?.text ?? ''))
+  const texts = () => history.messageList.value.map((m) => textOf(m.payload?.text))
   return { history, texts, onFirstPage, stop: () => scope.stop() }
 }
 

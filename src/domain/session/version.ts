@@ -4,6 +4,7 @@ import { $api } from '@/api/catalogue'
 import { isOkStrict } from '@/api/http'
 import type { ApiReply } from '@/api/http'
 import type { VersionInfo, VersionRequest } from '@/api/types/session'
+import { textOf } from '@/utils/text'
 
 export type { VersionInfo }
 
@@ -20,7 +21,7 @@ export function shouldOfferUpdate(reply: ApiReply<VersionInfo> | undefined, syst
   if (!isOkStrict(reply)) return false
   const info: VersionInfo = reply.data && typeof reply.data === 'object' ? reply.data : {}
   if (info.isUpdate) return false
-  if (system === 'android') return String(installed) !== String(info.version ?? '')
+  if (system === 'android') return String(installed) !== textOf(info.version)
   return true
 }
 

@@ -8,6 +8,7 @@ import { sameId } from './records'
 import { settings } from '@/config/settings'
 import { isRecord } from '@/utils/records'
 import { onSessionEnd, sessionToken } from '@/api/sessionToken'
+import { textOf } from '@/utils/text'
 
 /**
  * The app's one socket chat connection. It is opened with the session token
@@ -226,7 +227,7 @@ function receive(text: string) {
       break
     }
     case ServerFrame.refused:
-      console.warn(`[socket] frame ${String(frame.refused)} refused: ${String(frame.msg ?? '')}`)
+      console.warn(`[socket] frame ${String(frame.refused)} refused: ${textOf(frame.msg)}`)
       break
     default:
       break

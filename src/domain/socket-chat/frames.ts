@@ -1,4 +1,5 @@
 import type { ChatMsgType } from '@/api/types/socketChat'
+import { textOf } from '@/utils/text'
 
 /**
  * The frames the app sends on the socket, as JSON text. The server reads the
@@ -15,7 +16,7 @@ export const FrameType = {
 } as const
 
 /** The merchant on this connection: "B" and the merchant id (not the phone number). */
-export const merchantAccount = (merchantId: unknown) => 'B' + String(merchantId ?? '')
+export const merchantAccount = (merchantId: unknown) => 'B' + textOf(merchantId)
 
 export function chatFrame(msgType: ChatMsgType, merchantId: unknown, members: unknown, content: string): string {
   return JSON.stringify({ msgType, messageType: FrameType.chat, from: merchantAccount(merchantId), to: members, content })

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { settings } from '@/config/settings'
 import { looseEqual } from '@/utils/loose'
+import { textOf } from '@/utils/text'
 
 /**
  * The no-personal-shop test: a loose comparison with 0, so the number 0, the
@@ -47,5 +48,5 @@ export async function tip(): Promise<void> {
 export function errorText(err: unknown): string {
   if (err instanceof Error) return err.message
   if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg)
-  return String(err ?? '')
+  return textOf(err)
 }

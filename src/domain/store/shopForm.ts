@@ -1,5 +1,6 @@
 import type { ShopEditBody, ShopInfo } from '@/api/types/store'
 import { readDays } from './serviceDate'
+import { textOf } from '@/utils/text'
 
 export const SAVE_REFUSAL = '请填写全部信息'
 
@@ -8,7 +9,7 @@ export const SAVE_REFUSAL = '请填写全部信息'
  * blanks only. A picture or a video alone is content.
  */
 export function isEmptyHtml(html: string | null | undefined): boolean {
-  const h = String(html ?? '')
+  const h = textOf(html)
   if (/<(img|video|iframe|audio)\b/i.test(h)) return false
   const textOnly = h
     .replace(/<[^>]*>/g, '')

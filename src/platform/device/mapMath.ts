@@ -1,4 +1,5 @@
 import type { PlaceChoice, Position } from '../types'
+import { textOf } from '@/utils/text'
 
 const EARTH_RADIUS = 6371008.8
 const rad = (deg: number) => (deg * Math.PI) / 180
@@ -46,7 +47,7 @@ export function tileAddress(template: string, x: number, y: number, z: number, k
 
 /** A typed coordinate: a finite number within the bounds, else null. */
 export function parseCoordinate(text: string, min: number, max: number): number | null {
-  const t = String(text ?? '').trim()
+  const t = textOf(text).trim()
   if (!/^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null
   const v = Number(t)
   return v >= min && v <= max ? v : null
