@@ -1,5 +1,6 @@
 import type { ImMessage, PayloadFields } from '@/im/types'
 import { safeMediaUrl } from '@/utils/mediaUrl'
+import { isRecord } from '@/utils/records'
 import { emojiSrc } from './emoji'
 
 /**
@@ -195,9 +196,8 @@ export function parseNotification(message: MessageLike): NotificationPayload | n
   if (typeof data !== 'string') return null
   try {
     const v: unknown = JSON.parse(data)
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-    const o = v as Record<string, unknown>
-    return { content: str(o.content), broadcastType: o.broadcastType }
+    if (!isRecord(v)) return null
+    return { content: str(v.content), broadcastType: v.broadcastType }
   } catch {
     return null
   }

@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/records'
+
 /**
  * Reads the text of a customer's redemption QR code. Only a JSON object
  * whose `orderId` is a positive whole number or a non-empty digit text
@@ -11,8 +13,8 @@ export function parseRedeemQr(text: unknown): number | string | null {
   } catch {
     return null
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const id = (value as { orderId?: unknown }).orderId
+  if (!isRecord(value)) return null
+  const id = value.orderId
   if (typeof id === 'number') return Number.isSafeInteger(id) && id > 0 ? id : null
   if (typeof id === 'string') return /^\d+$/.test(id) ? id : null
   return null

@@ -1,5 +1,6 @@
 import type { ShopInfo } from '@/api/types/store'
 import { buildUrl, decodeJsonParam } from '@/platform'
+import { isRecord } from '@/utils/records'
 
 export const STORE_ROUTE = '/pages/storeInfo/index'
 export const ADDRESS_ROUTE = '/pages/storeAddress/index'
@@ -39,10 +40,9 @@ export function addressUrl(shop: ShopInfo) {
 /** The record from the query, decoded once; a value that cannot be read gives an empty record. */
 export function readAddressQuery(raw: string | undefined): AddressRecord {
   const parsed = decodeJsonParam<unknown>(raw)
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
-  const src = parsed as Record<string, unknown>
+  if (!isRecord(parsed)) return {}
   const out: Record<string, unknown> = {}
-  for (const k of ADDRESS_FIELDS) if (src[k] !== undefined) out[k] = src[k]
+  for (const k of ADDRESS_FIELDS) if (parsed[k] !== undefined) out[k] = parsed[k]
   return out as AddressRecord
 }
 
