@@ -143,3 +143,59 @@ export function formatFigures(figures: Figure[]): string {
   const widths = header.map((_, i) => Math.max(...all.map((r) => width(r[i]))))
   return all.map((r) => r.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join('  ').trimEnd()).join('\n')
 }
+
+/** The `q` quantile of `xs` (nearest rank): 0.9 gives the p90. */
+export const quantile = (xs: number[], q: number) => {
+  if (!xs.length) return NaN
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))]
+}
+
+/**
+ * Page-side: arms `window.__benchDrawn`, a promise of the end of the frame
+ * that first shows `test` (checked after every batch of DOM changes), in the
+ * page's clock. The page settles it itself, so the waiting adds no work while
+ * the page draws. Run it just before the action it times.
+ */
+export function armDrawn(test: string): string {
+  return `(() => {
+    window.__benchDrawn = new Promise((resolve) => {
+      const check = () => { try { return !!(${test}) } catch { return false } }
+      const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+      if (check()) return done()
+      const observer = new MutationObserver(() => {
+        if (!check()) return
+        observer.disconnect()
+        done()
+      })
+      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+    })
+  })()`
+}
+
+export const drawn = (page: Page) => page.evaluate('window.__benchDrawn') as Promise<number>
+
+/**
+ * The top screen is `route` and its rows (`rows`, inside `within` when given)
+ * show text and reach the bottom of the area they are drawn in, or all
+ * `total` of them are there: a list drawn as far as the eye sees.
+ */
+export function rowsFill(route: string, rows: string, total: number, within?: string): string {
+  return `(() => {
+    if (document.getElementById('splash')) return false
+    const s = document.querySelector('section.screen--top[data-route=${JSON.stringify(route)}]')
+    const area = s && ${within ? `s.querySelector(${JSON.stringify(within)})` : 's'}
+    if (!area) return false
+    const shown = [...area.querySelectorAll(${JSON.stringify(rows)})].filter((r) => r.getBoundingClientRect().height > 0 && r.textContent.trim() !== '')
+    if (!shown.length) return false
+    if (shown.length >= ${total}) return true
+    const bottom = Math.min(area.getBoundingClientRect().bottom, s.getBoundingClientRect().bottom, innerHeight)
+    return shown.some((r) => r.getBoundingClientRect().bottom >= bottom - 2)
+  })()`
+}
+
+/** Page-side record of the last click's and mouse release's event times (`__benchTap`, `__benchUp`). */
+export const INPUT_TIMES_SCRIPT = `(() => {
+  addEventListener('click', (e) => { window.__benchTap = e.timeStamp }, true)
+  addEventListener('mouseup', (e) => { window.__benchUp = e.timeStamp }, true)
+})()`

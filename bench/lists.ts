@@ -1,8 +1,8 @@
 /**
  * (e) The long order list: the orders tab over 1050 service orders, on the
  * local network with the CPU slowed. Appending a page is timed from the
- * scroll that reaches the end (from just short of it) to the frame drawn after
- * the page's reply has been applied; it is taken at 20 rows and at 1000 rows (the list grows from
+ * scroll that reaches the end (from just short of it) to the frame after the
+ * page's first row is drawn in view; it is taken at 20 rows and at 1000 rows (the list grows from
  * 20 to 1000 with the CPU at full speed). Then the 1000-row list is scrolled
  * frame by frame (120 px a frame, up, then down), and by jumps to far places. Long tasks (over 50 ms) are read for each phase.
  */
@@ -23,50 +23,41 @@ export function seedLongList(standin: StandIn, count = LONG_ROWS) {
   }))
 }
 
-/** Marks, in the page, when the reply of a list page has been applied and drawn. */
-const APPLIED_SCRIPT = `(() => {
-  window.__benchApplied = 0
-  window.__benchPages = 0
-  window.__benchAsked = 0
-  const orig = window.fetch
-  window.fetch = function (...args) {
-    const p = orig.apply(this, args)
-    const u = String(args[0] && args[0].url ? args[0].url : args[0])
-    if (u.includes('/merchant/api/order/list')) {
-      window.__benchAsked++
-      p.then((res) => {
-        window.__benchPages++
-        // Watched from when the app has the reply's body: a change to the page before that
-        // (a row the scroll brought in, a footer) is not the reply being applied. The app
-        // applies the body in the microtasks that follow, before any other task can run.
-        const text = res.text.bind(res)
-        res.text = () => text().then((body) => {
-          const mo = new MutationObserver(() => {
-            mo.disconnect()
-            requestAnimationFrame(() => setTimeout(() => { window.__benchApplied = performance.now(); if (window.__benchResolve) window.__benchResolve(window.__benchApplied) }))
-          })
-          mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
-          return body
-        })
-      }, () => {})
+/** Counts, in the page, the list's page requests asked (`__benchAsked`) and answered (`__benchPages`). */
+export function pagesScript(path: string): string {
+  return `(() => {
+    window.__benchPages = 0
+    window.__benchAsked = 0
+    const orig = window.fetch
+    window.fetch = function (...args) {
+      const p = orig.apply(this, args)
+      const u = String(args[0] && args[0].url ? args[0].url : args[0])
+      if (u.includes(${JSON.stringify(path)})) {
+        window.__benchAsked++
+        p.then(() => { window.__benchPages++ }, () => {})
+      }
+      return p
     }
-    return p
-  }
-})()`
+  })()`
+}
 
-const SCROLLER = `document.querySelector('section.screen--top .prl--own')`
+/** The scrolling area of a list on the top screen (`PullRefreshList`'s own). */
+export const SCROLLER = `document.querySelector('section.screen--top .prl--own')`
 
 /**
  * Scrolls to just short of the end (outside the list's 50 px end zone), lets
  * that settle, then scrolls the rest of the way, as a finger reaching the end
- * does, and waits until the page that asks for has been drawn.
+ * does, and waits until the first row of the page that asks for is drawn in
+ * view: the frame after that row (`rows` picks them out where the list is not
+ * windowed), with its text, meets the area's visible part (the row the
+ * merchant sees, not only the reply being applied).
  */
-async function appendPage(page: Page, settle = 300): Promise<{ ms: number; longest: number }> {
+export async function appendPage(page: Page, settle = 300, rows = '[data-testid="service-card"]', scroller = SCROLLER): Promise<{ ms: number; longest: number }> {
   // Rows measured shorter than first guessed shorten the list, and the position short of the end
   // may then ask for the next page by itself: let that page come, and place again.
   for (let i = 0; i < 6; i++) {
     const asked = await page.evaluate('window.__benchAsked')
-    await page.evaluate(`(() => { const el = ${SCROLLER}; el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 90) })()`)
+    await page.evaluate(`(() => { const el = ${scroller}; el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 90) })()`)
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))))')
     if ((await page.evaluate('window.__benchAsked')) === asked) break
     await page.waitForFunction(() => {
@@ -78,9 +69,33 @@ async function appendPage(page: Page, settle = 300): Promise<{ ms: number; longe
   // The page settles the wait itself (one promise, no polling that would add work while it draws).
   const t0 = Number(
     await page.evaluate(`(() => {
-      window.__benchWait = new Promise((r) => { window.__benchResolve = r })
+      const el = ${scroller}
+      // A windowed list numbers its rows: the first new one is past the highest. Otherwise it is a row not there before.
+      const indexed = [...el.querySelectorAll('.prl__row[data-index]')].map((r) => Number(r.dataset.index))
+      const first = Math.max(-1, ...indexed) + 1
+      const before = new Set(el.querySelectorAll(${JSON.stringify(rows)}))
+      const find = () => indexed.length ? el.querySelector('.prl__row[data-index="' + first + '"]') : [...el.querySelectorAll(${JSON.stringify(rows)})].find((r) => !before.has(r))
+      const inView = () => {
+        const row = find()
+        if (!row || row.textContent.trim() === '') return false
+        const a = row.getBoundingClientRect()
+        const b = el.getBoundingClientRect()
+        return a.height > 0 && a.top < b.bottom && a.bottom > b.top
+      }
+      window.__benchWait = new Promise((resolve, reject) => {
+        const mo = new MutationObserver(() => {
+          if (!inView()) return
+          mo.disconnect()
+          clearTimeout(timer)
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+        })
+        mo.observe(el, { subtree: true, childList: true, attributes: true, characterData: true })
+        const timer = setTimeout(() => {
+          mo.disconnect()
+          reject(new Error('no new row drawn in view within 30 s'))
+        }, 30000)
+      })
       const t = performance.now()
-      const el = ${SCROLLER}
       el.scrollTop = el.scrollHeight
       return t
     })()`),
@@ -92,7 +107,7 @@ async function appendPage(page: Page, settle = 300): Promise<{ ms: number; longe
 }
 
 /** The list's records, counted by the page requests answered so far (10 rows a page). */
-async function pagesAnswered(page: Page): Promise<number> {
+export async function pagesAnswered(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __benchPages: number }).__benchPages)
 }
 
@@ -147,7 +162,7 @@ export async function listRun(browser: Browser, url: string, token: string): Pro
   try {
     const { page, cdp } = await openPage(context, {})
     await page.addInitScript(LONG_TASKS_SCRIPT)
-    await page.addInitScript(APPLIED_SCRIPT)
+    await page.addInitScript(pagesScript('/merchant/api/order/list'))
     await page.goto(url)
     await drawnAt(page, screenShows('pages/index/index', '[data-testid="card-data"]'))
     await page.locator('section.screen--top nav.tabbar button', { hasText: '订单' }).click()

@@ -3,11 +3,15 @@
  * local network with the CPU slowed: the dashboard's figures card to the
  * business data, 我的 → 账户资产 to the account, and a service order card to
  * its details. Each is taken on a first visit (the screen's code not loaded
- * yet) and again after going back. A time runs from the tap's click event to
- * the end of the frame that shows the screen's data.
+ * yet), again after going back (the screen draws the session's last reply at
+ * once), and once more with that reply cleared (the session's token changed
+ * under it, so the screen waits for its request as a merchant coming back
+ * later in another session would). The yardstick is a plain screen pushed the
+ * same way, 我的 → 注销账户, which asks for nothing. A time runs from the
+ * tap's click event to the end of the frame that shows the screen's data.
  */
 import type { Browser, Page } from '@playwright/test'
-import { drawnAt, newContext, openPage, screenShows, seedSession } from './lib'
+import { drawnAt, median, newContext, openPage, screenShows, seedSession } from './lib'
 
 interface Push {
   name: string
@@ -19,6 +23,16 @@ interface Push {
   tap: string
   route: string
   ready: { selector: string; text?: RegExp }
+}
+
+/** The yardstick: a screen that draws what it shows without a request. */
+export const PLAIN: Push = {
+  name: '我的 → 注销账户 (no request)',
+  tab: '我的',
+  tabReady: '[data-testid="money"]',
+  tap: 'button.row:has-text("注销账户")',
+  route: 'pages/logOut/logOut',
+  ready: { selector: '[data-testid="masked-phone"]', text: /\d/ },
 }
 
 export const PUSHES: Push[] = [
@@ -80,34 +94,52 @@ async function tapToDrawn(page: Page, tap: string, test: string): Promise<number
 export interface PushRun {
   first: Record<string, number>
   again: Record<string, number>
+  /** Again, with the last reply cleared. */
+  cleared: Record<string, number>
 }
 
-export async function pushRun(browser: Browser, url: string, token: string): Promise<PushRun> {
+/**
+ * `tokens`: the session's token, then one more valid token of the merchant
+ * for each push's cleared visit.
+ */
+export async function pushRun(browser: Browser, url: string, tokens: string[]): Promise<PushRun> {
   const context = await newContext(browser)
-  await seedSession(context, token)
+  await seedSession(context, tokens[0], true)
   const first: Record<string, number> = {}
   const again: Record<string, number> = {}
+  const cleared: Record<string, number> = {}
   try {
     const { page } = await openPage(context, { cpu: true })
     await page.addInitScript(TAP_SCRIPT)
     await page.goto(url)
     await drawnAt(page, screenShows('pages/index/index', '[data-testid="card-data"]', /￥\s*\d/))
-    for (const p of PUSHES) {
+    const visit = async (p: Push) => {
+      const shows = screenShows(p.route, p.ready.selector, p.ready.text)
+      const ms = await tapToDrawn(page, p.tap, shows)
+      await page.waitForTimeout(300)
+      await page.evaluate(() => history.back())
+      await drawnAt(page, screenShows('pages/index/index', p.tabReady))
+      await page.waitForTimeout(300)
+      return ms
+    }
+    let token = 1
+    for (const p of [PLAIN, ...PUSHES]) {
       await page.locator('section.screen--top nav.tabbar button', { hasText: p.tab }).click()
       await drawnAt(page, screenShows('pages/index/index', p.tabReady))
       await page.waitForTimeout(300)
-      const shows = screenShows(p.route, p.ready.selector, p.ready.text)
-      first[p.name] = await tapToDrawn(page, p.tap, shows)
-      await page.waitForTimeout(300)
-      await page.evaluate(() => history.back())
-      await drawnAt(page, screenShows('pages/index/index', p.tabReady))
-      await page.waitForTimeout(300)
-      again[p.name] = await tapToDrawn(page, p.tap, shows)
-      await page.waitForTimeout(300)
-      await page.evaluate(() => history.back())
-      await drawnAt(page, screenShows('pages/index/index', p.tabReady))
+      first[p.name] = await visit(p)
+      if (p === PLAIN) {
+        // The yardstick is short, so one visit swings with every stray task: it is the median of three.
+        const visits = [await visit(p), await visit(p), await visit(p)]
+        again[p.name] = median(visits)
+        continue
+      }
+      again[p.name] = await visit(p)
+      // What the session kept is the old token's: the screen no longer shows it.
+      await page.evaluate((t) => localStorage.setItem('heqi:token', JSON.stringify(t)), tokens[token++])
+      cleared[p.name] = await visit(p)
     }
-    return { first, again }
+    return { first, again, cleared }
   } finally {
     await context.close()
   }

@@ -6,25 +6,39 @@
  * the builds from the stand-in back end and the baseline from a plain static
  * server, all with gzip copies of their files as a production web server
  * sends them, and measures in headless Chromium with the CPU 4x slower:
- *   (a) a first visit to the login screen, "登录" drawn        } throttled network:
- *   (b) a signed-in reload to the dashboard's figures drawn     } 150 ms round trip,
- *   (c) a first visit to the baseline's button drawn            } 1.6 Mbit/s down
+ *   (a) a first visit to the login screen, "登录" drawn, and    } throttled network:
+ *       the JavaScript it loads up to 3 s after that            } 150 ms round trip,
+ *   (b) a signed-in reload to the dashboard's figures drawn     } 1.6 Mbit/s down
+ *   (c) a first visit to the baseline's button drawn, and the   }
+ *       baseline reloaded with its files cached                 }
  *   (d) a signed-in first visit, empty cache, to the figures    }
  *   (e) the orders tab over 1050 service orders: a page appended at 20 and at
- *       1000 rows, and the longest task while appending and while scrolling
+ *       1000 rows (to its first row drawn in view), and the longest task
+ *       while appending and while scrolling
  *   (f) the memory walk: 50 pushes and backs and 20 tab switches, DOM nodes,
  *       listeners and heap after forced garbage collection, against the start
  *   (g) a tap to the next screen drawn with its data, for three pushes, on a
- *       first visit and again
- * (e) to (g) run on the local network. Prints each figure with its target and
- * the ratio of the two (medians of the runs), and exits 1 when a target is
- * missed. The last results are written to bench/results/latest.json.
+ *       first visit, again, and again with the last reply cleared; against a
+ *       plain screen pushed the same way
+ *   (h) a busy shop against its small case, each pair in the same run
+ *       (bench/busy.ts): the conversation list and a message arriving in it,
+ *       the friend list, a big group's chat and its member pop-up, a long
+ *       chat paged back, typing in a long service text, the marketing list
+ *       appended far down
+ * (e) to (h) run on the local network. Targets that would be absolute times
+ * are ratios against a yardstick taken in the same run ((b) and (d) against
+ * the baseline, (g) against the plain screen), so a loaded machine does not
+ * fail them nor a quiet one flatter them. Prints each figure with its target
+ * and the ratio of the two (medians of the runs), and exits 1 when a target
+ * is missed. The last results are written to bench/results/latest.json.
  *
  * Environment: BENCH_RUNS (start-up and pushes, default 7, at least 5),
- * BENCH_LIST_RUNS (default 3), BENCH_MEMORY_RUNS (default 1), BENCH_ONLY (a
- * comma list of sections to run, as in "a,d" or "e"), BENCH_PORT (default
- * 9700; the stand-ins take it and the next three, the baseline server the
- * fifth).
+ * BENCH_LIST_RUNS (default 3), BENCH_MEMORY_RUNS (default 1),
+ * BENCH_BUSY_RUNS (default 1), BENCH_ONLY (a comma list of sections to run,
+ * as in "a,d" or "h"), BENCH_BUSY (a comma list of the busy-shop cases to
+ * run: conversations, friends, group, pull, typing, marketing; all when
+ * unset), BENCH_PORT (default 9700; the stand-ins take it and the next
+ * three, the baseline server the fifth).
  */
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -41,13 +55,15 @@ import { chromiumPath } from '../e2e/chromium'
 import { startStandIn } from '../server/app'
 import { CPU_SLOWDOWN, NETWORK, formatFigures, kb, median } from './lib'
 import type { Figure } from './lib'
-import { loadedBytes, startupRun, warmUp } from './startup'
+import { LOAD_WINDOW_MS, loadedBytes, startupRun, warmUp } from './startup'
 import type { StartupRun } from './startup'
 import { LONG_ROWS, listRun, seedLongList } from './lists'
 import type { ListRun } from './lists'
 import { PUSHES as WALK_PUSHES, TAB_SWITCHES, growth, memoryRun } from './memory'
 import type { MemoryRun } from './memory'
-import { PUSHES, pushRun } from './pushes'
+import { PLAIN, PUSHES, pushRun } from './pushes'
+import { BUSY, busyRun } from './busy'
+import type { BusyRun } from './busy'
 import type { PushRun } from './pushes'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -59,19 +75,51 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
 const LIST_RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS) || 3)
 const MEMORY_RUNS = Math.max(1, Number(process.env.BENCH_MEMORY_RUNS) || 1)
 const PORT = Number(process.env.BENCH_PORT) || 9700
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'a,b,c,d,e,f,g').split(',').map((s) => s.trim()))
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'a,b,c,d,e,f,g,h').split(',').map((s) => s.trim()))
+/** Busy-shop cases to run (all when unset): conversations, friends, group, pull, typing, marketing. */
+const BUSY_ONLY = process.env.BENCH_BUSY ? new Set(process.env.BENCH_BUSY.split(',').map((s) => s.trim())) : undefined
+const BUSY_RUNS = Math.max(1, Number(process.env.BENCH_BUSY_RUNS) || 1)
 const runs = (s: string) => ONLY.has(s)
 
 const TARGETS = {
   ratio: 1.3,
   loginJsKb: 45,
-  startMs: 1500,
+  /**
+   * (b) against the baseline reloaded with its files cached. On a quiet machine the reload
+   * takes about 1.8 times the baseline's (some 720 ms against 390 ms): beyond the baseline's
+   * work it checks the session and waits for the dashboard's figures, a round trip or two
+   * of 150 ms, and draws the dashboard. 2.3 leaves a quarter for the swing of a run; a
+   * reload that grew by a request in its chain or a heavier first screen would miss it.
+   */
+  reloadRatio: 2.3,
+  /**
+   * (d) against the baseline's first visit (c). On a quiet machine about 1.9 (some 1120 ms
+   * against 600 ms): it loads 70 KB of JavaScript to the baseline's 27 KB over 1.6 Mbit/s
+   * and asks for the figures. 2.3 leaves a fifth; one more chunk on the start path (about
+   * 20 KB, 100 ms on this network) or a request waiting for another would miss it.
+   */
+  coldRatio: 2.3,
   appendRatio: 1.5,
   taskMs: 50,
   nodesPct: 5,
   listenersPct: 5,
   heapPct: 10,
-  againMs: 100,
+  /**
+   * (g) against the plain screen pushed again (about 40 ms on a quiet machine): 2.5 times it
+   * is the 100 ms a screen opened again may take there. The three screens take 1.4 to 1.9
+   * times it today: they draw the last reply at once and redraw with the fresh one.
+   */
+  againRatio: 2.5,
+  /**
+   * (g) again with the last reply cleared: the screen waits for its request (local network)
+   * and draws from nothing, 1.7 to 4 times the plain screen today (the order details, which
+   * draws the most, the slowest). 5 leaves a quarter over the slowest.
+   */
+  clearedRatio: 5,
+  /** (h) each busy figure against its small case, taken in the same run. */
+  busyRatio: 1.5,
+  /** (h) a group of 2000 members opened: its member list asked for at most twice. */
+  memberRequests: 2,
 }
 
 /**
@@ -90,7 +138,7 @@ async function buildAll() {
   console.log('building the production app into dist/ ...')
   await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' })
   precompress(distDir)
-  if (runs('f')) {
+  if (runs('f') || runs('h')) {
     console.log('building the stand-in app ...')
     await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'standin', logLevel: 'warn', build: { outDir: standinDir, emptyOutDir: true } })
     precompress(standinDir)
@@ -117,10 +165,12 @@ async function main() {
   await buildAll()
 
   const app = await startStandIn({ port: PORT, distDir, quiet: true })
-  const standin = runs('f') ? await startStandIn({ port: PORT + 2, distDir: standinDir, quiet: true }) : null
+  const standin = runs('f') || runs('h') ? await startStandIn({ port: PORT + 2, distDir: standinDir, quiet: true }) : null
   // The version prompt would cover the screens; the runs go without it.
   for (const s of [app, standin]) if (s) s.state.shared.version = { ...s.state.shared.version, isUpdate: true }
   const token = app.state.issueToken('13800138000')
+  // The pushes' cleared visits each change the session's token to another valid one.
+  const pushTokens = [token, ...PUSHES.map(() => app.state.issueToken('13800138000'))]
   const baseline = Fastify({ logger: false })
   await baseline.register(fastifyStatic, { root: baselineDir, prefix: '/', preCompressed: true })
   await baseline.listen({ port: PORT + 4, host: '127.0.0.1' })
@@ -132,6 +182,7 @@ async function main() {
   const lists: ListRun[] = []
   const memory: MemoryRun[] = []
   const pushes: PushRun[] = []
+  const busy: Array<Partial<BusyRun>> = []
   try {
     if (['a', 'b', 'c', 'd'].some(runs)) {
       // Not counted: the first launch of each page pays for the browser's own start.
@@ -144,9 +195,9 @@ async function main() {
     }
     if (runs('g')) {
       for (let i = 0; i < RUNS; i++) {
-        const r = await pushRun(browser, appUrl, token)
+        const r = await pushRun(browser, appUrl, pushTokens)
         pushes.push(r)
-        console.log(`pushes ${i + 1}/${RUNS}: ` + PUSHES.map((p) => `${p.name} ${ms(r.first[p.name])} / ${ms(r.again[p.name])}`).join(', '))
+        console.log(`pushes ${i + 1}/${RUNS}: ${PLAIN.name} ${ms(r.first[PLAIN.name])} / ${ms(r.again[PLAIN.name])}, ` + PUSHES.map((p) => `${p.name} ${ms(r.first[p.name])} / ${ms(r.again[p.name])} / ${ms(r.cleared[p.name])}`).join(', '))
       }
     }
     if (runs('f') && standin) {
@@ -155,6 +206,13 @@ async function main() {
         const r = await memoryRun(standin.url + '/', standin.state.issueToken('13800138000'))
         memory.push(r)
         console.log(`memory walk ${i + 1}/${MEMORY_RUNS}: nodes ${r.start.nodes} → ${r.end.nodes}, listeners ${r.start.listeners} → ${r.end.listeners}, heap ${(r.start.heap / 1e6).toFixed(2)} → ${(r.end.heap / 1e6).toFixed(2)} MB`)
+      }
+    }
+    if (runs('h') && standin) {
+      for (let i = 0; i < BUSY_RUNS; i++) {
+        const r = await busyRun(browser, standin, BUSY_ONLY)
+        busy.push(r)
+        console.log(`busy shop ${i + 1}/${BUSY_RUNS}: ` + Object.entries(r).map(([k, v]) => `${k} ${ms(v.small.ms)} → ${ms(v.busy.ms)} (task ${ms(v.busy.longest)})`).join(', '))
       }
     }
     if (runs('e')) {
@@ -176,22 +234,25 @@ async function main() {
   const figures: Figure[] = []
   let loaded = ''
   if (startup.length) {
-    const m = (k: 'login' | 'baseline' | 'reload' | 'cold') => median(startup.map((r) => r[k]))
+    const m = (k: 'login' | 'baseline' | 'baselineWarm' | 'reload' | 'cold') => median(startup.map((r) => r[k]))
     const last = startup[startup.length - 1]
     const login = loadedBytes(last.loginAssets, appUrl, distDir)
     const base = loadedBytes(last.baselineAssets, baselineUrl, baselineDir)
     const cold = loadedBytes(last.coldAssets, appUrl, distDir)
     figures.push(
       { section: '(a)', name: 'login screen, "登录" drawn', value: m('login'), unit: 'ms' },
-      { section: '(b)', name: 'signed-in reload, figures drawn', value: m('reload'), unit: 'ms', target: TARGETS.startMs },
       { section: '(c)', name: 'baseline Vue + Vant button', value: m('baseline'), unit: 'ms' },
+      { section: '(c)', name: 'baseline reloaded, files cached', value: m('baselineWarm'), unit: 'ms' },
       { section: '(a)/(c)', name: 'login against the baseline', value: m('login') / m('baseline'), unit: '', target: TARGETS.ratio },
-      { section: '(a)', name: 'JavaScript loaded by the login, gzip', value: kb(login.js), unit: 'KB', target: TARGETS.loginJsKb },
-      { section: '(d)', name: 'signed-in first visit, figures drawn', value: m('cold'), unit: 'ms', target: TARGETS.startMs },
+      { section: '(a)', name: `JavaScript loaded by the login up to ${LOAD_WINDOW_MS / 1000} s after it, gzip`, value: kb(login.js), unit: 'KB', target: TARGETS.loginJsKb },
+      { section: '(b)', name: 'signed-in reload, figures drawn', value: m('reload'), unit: 'ms' },
+      { section: '(b)/(c)', name: 'reload against the baseline reloaded', value: m('reload') / m('baselineWarm'), unit: '', target: TARGETS.reloadRatio },
+      { section: '(d)', name: 'signed-in first visit, figures drawn', value: m('cold'), unit: 'ms' },
+      { section: '(d)/(c)', name: 'first visit against the baseline', value: m('cold') / m('baseline'), unit: '', target: TARGETS.coldRatio },
       { section: '(d)', name: 'files loaded by the first visit', value: cold.requests, unit: '', note: `JS ${kb(cold.js).toFixed(1)} KB, CSS ${kb(cold.css).toFixed(1)} KB, fonts ${kb(cold.fonts).toFixed(1)} KB` },
     )
     loaded = `
-Loaded by (a), gzip: JavaScript ${kb(login.js).toFixed(1)} KB, CSS ${kb(login.css).toFixed(1)} KB, fonts ${kb(login.fonts).toFixed(1)} KB
+Loaded by (a) up to ${LOAD_WINDOW_MS / 1000} s after it drew, gzip: JavaScript ${kb(login.js).toFixed(1)} KB, CSS ${kb(login.css).toFixed(1)} KB, fonts ${kb(login.fonts).toFixed(1)} KB
 ${login.files.map((f) => '    ' + f).join('\n')}
 Loaded by (c), gzip: JavaScript ${kb(base.js).toFixed(1)} KB, CSS ${kb(base.css).toFixed(1)} KB
 Loaded by (d), gzip: JavaScript ${kb(cold.js).toFixed(1)} KB, CSS ${kb(cold.css).toFixed(1)} KB, fonts ${kb(cold.fonts).toFixed(1)} KB in ${cold.requests} files
@@ -221,23 +282,70 @@ ${cold.files.map((f) => '    ' + f).join('\n')}
     )
   }
   if (pushes.length) {
+    const plain = median(pushes.map((r) => r.again[PLAIN.name]))
+    figures.push(
+      { section: '(g)', name: `${PLAIN.name}, first visit`, value: median(pushes.map((r) => r.first[PLAIN.name])), unit: 'ms' },
+      { section: '(g)', name: `${PLAIN.name}, again`, value: plain, unit: 'ms', note: 'the yardstick' },
+    )
     for (const p of PUSHES) {
+      const again = median(pushes.map((r) => r.again[p.name]))
+      const cleared = median(pushes.map((r) => r.cleared[p.name]))
       figures.push(
         { section: '(g)', name: `${p.name}, first visit`, value: median(pushes.map((r) => r.first[p.name])), unit: 'ms' },
-        { section: '(g)', name: `${p.name}, again`, value: median(pushes.map((r) => r.again[p.name])), unit: 'ms', target: TARGETS.againMs },
+        { section: '(g)', name: `${p.name}, again / plain`, value: again / plain, unit: '', target: TARGETS.againRatio, note: ms(again) },
+        { section: '(g)', name: `${p.name}, reply cleared / plain`, value: cleared / plain, unit: '', target: TARGETS.clearedRatio, note: ms(cleared) },
       )
     }
   }
+  if (busy.length) {
+    type Key = Exclude<keyof BusyRun, 'groupOpen' | 'typing'>
+    const med = (f: (r: Partial<BusyRun>) => number | undefined) => median(busy.map(f).filter((v): v is number => v !== undefined))
+    const worst = (f: (r: Partial<BusyRun>) => number | undefined) => Math.max(...busy.map(f).filter((v): v is number => v !== undefined))
+    const pairOf = (k: Key | 'groupOpen' | 'typing', name: string, small: string, large: string, ratio = true) => {
+      if (!busy.some((r) => r[k])) return
+      const a = med((r) => r[k]?.small.ms)
+      const b = med((r) => r[k]?.busy.ms)
+      figures.push(
+        { section: '(h)', name: `${name}, ${small}`, value: a, unit: 'ms', note: `longest task ${ms(worst((r) => r[k]?.small.longest))}` },
+        { section: '(h)', name: `${name}, ${large}`, value: b, unit: 'ms' },
+      )
+      if (ratio) figures.push({ section: '(h)', name: `${name}, ${large} / ${small}`, value: b / a, unit: '', target: TARGETS.busyRatio })
+      figures.push({ section: '(h)', name: `${name}, ${large}: longest task`, value: worst((r) => r[k]?.busy.longest), unit: 'ms', target: TARGETS.taskMs, note: '0 = none over 50 ms' })
+    }
+    const rows = (k: 'conversations' | 'friends', size: 'small' | 'busy') => busy.find((r) => r[k])?.[k]?.rows[size] ?? NaN
+    const conversations = [`${rows('conversations', 'small')} (the seed)`, `${rows('conversations', 'busy')}`]
+    pairOf('conversations', 'conversation list open', conversations[0], conversations[1])
+    pairOf('arrival', 'a message arriving, list open', conversations[0], conversations[1], false)
+    pairOf('friends', 'friend list open', `${rows('friends', 'small')} (the seed)`, `${rows('friends', 'busy')}`)
+    if (busy.some((r) => r.groupOpen)) {
+      pairOf('groupOpen', 'group chat open', '120 members', `${BUSY.groupMembers} members`, false)
+      figures.push(
+        { section: '(h)', name: 'group chat open: member requests, 120 members', value: worst((r) => r.groupOpen?.smallRequests), unit: '' },
+        { section: '(h)', name: `group chat open: member requests, ${BUSY.groupMembers} members`, value: worst((r) => r.groupOpen?.busyRequests), unit: '', target: TARGETS.memberRequests },
+      )
+    }
+    pairOf('popup', 'member pop-up', '120 members', `${BUSY.groupMembers} members`)
+    pairOf('pull', 'chat history', 'pull 1', `pull ${BUSY.pulls} (${BUSY.history} messages)`)
+    if (busy.some((r) => r.typing)) {
+      figures.push(
+        { section: '(h)', name: 'service editor typing, empty: p90', value: med((r) => r.typing?.small.ms), unit: 'ms', note: `median ${ms(med((r) => r.typing?.small.median))}; longest task ${ms(worst((r) => r.typing?.small.longest))}` },
+        { section: '(h)', name: `service editor typing, ${BUSY.paragraphs} paragraphs: p90`, value: med((r) => r.typing?.busy.ms), unit: 'ms', note: `median ${ms(med((r) => r.typing?.busy.median))}` },
+        { section: '(h)', name: `typing p90, ${BUSY.paragraphs} paragraphs / empty`, value: med((r) => r.typing?.busy.ms) / med((r) => r.typing?.small.ms), unit: '', target: TARGETS.busyRatio },
+        { section: '(h)', name: `typing at ${BUSY.paragraphs} paragraphs: longest task`, value: worst((r) => r.typing?.busy.longest), unit: 'ms', target: TARGETS.taskMs, note: '0 = none over 50 ms' },
+      )
+    }
+    pairOf('marketing', 'marketing list, append a page', 'at 20 cards', `at ${BUSY.cards}`)
+  }
 
   console.log(`
-Figures (CPU ${CPU_SLOWDOWN}x slower; (a)-(d) on a ${NETWORK.latency} ms round trip at 1.6 Mbit/s, (e)-(g) on the local network).
-Medians of ${RUNS} start-up runs, ${RUNS} push runs, ${LIST_RUNS} long-list runs (${LONG_ROWS} rows) and ${MEMORY_RUNS} memory walk(s) (${WALK_PUSHES} pushes and backs, ${TAB_SWITCHES} tab switches).
+Figures (CPU ${CPU_SLOWDOWN}x slower; (a)-(d) on a ${NETWORK.latency} ms round trip at 1.6 Mbit/s, (e)-(h) on the local network).
+Medians of ${RUNS} start-up runs, ${RUNS} push runs, ${LIST_RUNS} long-list runs (${LONG_ROWS} rows), ${MEMORY_RUNS} memory walk(s) (${WALK_PUSHES} pushes and backs, ${TAB_SWITCHES} tab switches) and ${BUSY_RUNS} busy-shop run(s).
 Ratio = value / target; a target holds while the ratio is at most 1.
 ${loaded}
 ${formatFigures(figures)}
 `)
   const failed = figures.filter((f) => f.target !== undefined && !(f.value <= f.target))
-  writeFileSync(resolve(resultsDir, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), runs: { RUNS, LIST_RUNS, MEMORY_RUNS }, figures, startup, lists, memory, pushes }, null, 2))
+  writeFileSync(resolve(resultsDir, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), runs: { RUNS, LIST_RUNS, MEMORY_RUNS, BUSY_RUNS }, figures, startup, lists, memory, pushes, busy }, null, 2))
   if (failed.length) console.log(`${failed.length} target(s) missed.`)
   process.exitCode = failed.length ? 1 : 0
 }

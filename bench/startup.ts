@@ -2,12 +2,13 @@
  * Start-up figures, on the throttled network with the CPU slowed:
  *   (a) a first visit to the login screen, "登录" drawn;
  *   (b) a signed-in reload (warm cache) to the dashboard's figures drawn;
- *   (c) a first visit to the baseline page, its button drawn;
+ *   (c) a first visit to the baseline page, its button drawn, and the same
+ *       page reloaded with its files cached (the yardsticks of (d) and (b));
  *   (d) a signed-in first visit (empty cache) to the dashboard's figures drawn.
  * A time is the later of the DOM showing the target and the browser's paint
  * time of it (see the probes), in ms since the start of the navigation.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -120,17 +121,30 @@ export function loadedBytes(urls: string[], base: string, dir: string): Loaded {
   return { js, css, fonts, files, requests: new Set(urls).size }
 }
 
+/** What a first visit counts as its load: the files asked for up to this long after the target is drawn. */
+export const LOAD_WINDOW_MS = 3000
+
 /**
- * A navigation measured with its probe; also gives the files asked for before
- * the target was drawn (what loads later, once the first screen is up, is
- * not on the start path).
+ * A navigation measured with its probe; also gives the files asked for up to
+ * `window` ms after the target was drawn (what a first visit loads while the
+ * merchant looks at its first screen, not only before it).
  */
-async function measure(context: BrowserContext, url: string, probe: Probe, reload = false) {
+async function measure(context: BrowserContext, url: string, probe: Probe, reload = false, window = 0) {
   const page = await probed(context, probe)
   let asked: Array<{ url: string; at: number }> = []
+  const entries = new Map<Request, { url: string; at: number }>()
+  const counted = (r: Request) => ['script', 'stylesheet', 'font'].includes(r.resourceType())
+  // Asked for at the event; the browser's own start time replaces that once the reply has come.
+  page.on('request', (r) => {
+    if (!counted(r)) return
+    const e = { url: r.url(), at: Date.now() }
+    entries.set(r, e)
+    asked.push(e)
+  })
   page.on('response', (r) => {
-    const t = r.request().resourceType()
-    if (t === 'script' || t === 'stylesheet' || t === 'font') asked.push({ url: r.url(), at: r.request().timing().startTime })
+    const e = entries.get(r.request())
+    const start = r.request().timing().startTime
+    if (e && start > 0) e.at = start
   })
   await page.goto(url)
   let ms = await visibleAt(page)
@@ -139,13 +153,17 @@ async function measure(context: BrowserContext, url: string, probe: Probe, reloa
     await page.reload()
     ms = await visibleAt(page)
   }
-  const drawnAt = (await page.evaluate(() => performance.timeOrigin)) + ms
-  return { ms, assets: asked.filter((a) => a.at <= drawnAt).map((a) => a.url) }
+  const origin = await page.evaluate(() => performance.timeOrigin)
+  if (window) await page.waitForFunction((until) => performance.timeOrigin + performance.now() >= until, origin + ms + window, { timeout: window + 30000, polling: 100 })
+  const drawnAt = origin + ms
+  return { ms, assets: asked.filter((a) => a.at <= drawnAt + window).map((a) => a.url) }
 }
 
 export interface StartupRun {
   login: number
   baseline: number
+  /** The baseline reloaded with its files cached: the yardstick of (b). */
+  baselineWarm: number
   reload: number
   cold: number
   loginAssets: string[]
@@ -163,12 +181,13 @@ export async function startupRun(browser: Browser, appUrl: string, baselineUrl: 
       await context.close()
     }
   }
-  const a = await fresh((c) => measure(c, appUrl, PROBES.login))
-  const c = await fresh((ctx) => measure(ctx, baselineUrl, PROBES.baseline))
+  const a = await fresh((c) => measure(c, appUrl, PROBES.login, false, LOAD_WINDOW_MS))
+  const c = await fresh((ctx) => measure(ctx, baselineUrl, PROBES.baseline, false, LOAD_WINDOW_MS))
+  const cw = await fresh((ctx) => measure(ctx, baselineUrl, PROBES.baseline, true))
   // The first visit signs in and fills the cache; the measured one is the reload.
   const b = await fresh((ctx) => measure(ctx, appUrl, PROBES.dashboard, true), true)
   const d = await fresh((ctx) => measure(ctx, appUrl, PROBES.dashboard), true)
-  return { login: a.ms, baseline: c.ms, reload: b.ms, cold: d.ms, loginAssets: a.assets, baselineAssets: c.assets, coldAssets: d.assets }
+  return { login: a.ms, baseline: c.ms, baselineWarm: cw.ms, reload: b.ms, cold: d.ms, loginAssets: a.assets, baselineAssets: c.assets, coldAssets: d.assets }
 }
 
 /** A first visit to warm the browser itself, not counted. */

@@ -36,6 +36,10 @@ export const WALK_SCREENS: WalkScreen[] = [
   { url: '/pages/realName/realName' },
   { url: '/pages/TUI-Conversation/conversation/conversation' },
   { url: '/pages/TUI-Chat/chat?conversationID=C2ClanzoNotify' },
+  // A customer's chat with its input, a group's with its bar and members, the service editor holding a text.
+  { url: '/pages/TUI-Chat/chat?conversationID=C2CU13910000000', ready: { selector: '[data-testid="input-field"]' } },
+  { url: '/pages/TUI-Chat/chat?conversationID=GROUP@TGS#1BIG0001', ready: { selector: '[data-testid="group-bar"]', text: /群成员 \d+人/ } },
+  { url: '/pages/serveAdd/index?item=3&id=7001', ready: { selector: '.ql-editor', text: /\S/ } },
   { url: '/pages/chatList/index' },
   { url: '/pages/msgList/msgList' },
 ]
