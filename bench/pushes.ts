@@ -11,7 +11,7 @@
  * tap's click event to the end of the frame that shows the screen's data.
  */
 import type { Browser, Page } from '@playwright/test'
-import { drawnAt, median, newContext, openPage, screenShows, seedSession } from './lib'
+import { drawnAt, newContext, openPage, screenShows, seedSession } from './lib'
 
 interface Push {
   name: string
@@ -128,13 +128,9 @@ export async function pushRun(browser: Browser, url: string, tokens: string[]): 
       await drawnAt(page, screenShows('pages/index/index', p.tabReady))
       await page.waitForTimeout(300)
       first[p.name] = await visit(p)
-      if (p === PLAIN) {
-        // The yardstick is short, so one visit swings with every stray task: it is the median of three.
-        const visits = [await visit(p), await visit(p), await visit(p)]
-        again[p.name] = median(visits)
-        continue
-      }
+      // The yardstick too is taken on its second visit, as the others: a screen pushed more often runs warmer code.
       again[p.name] = await visit(p)
+      if (p === PLAIN) continue
       // What the session kept is the old token's: the screen no longer shows it.
       await page.evaluate((t) => localStorage.setItem('heqi:token', JSON.stringify(t)), tokens[token++])
       cleared[p.name] = await visit(p)
