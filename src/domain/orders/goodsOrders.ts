@@ -9,6 +9,7 @@ import { looseEqual } from '@/utils/loose'
 import { afterSalePictures, courierList } from './goodsStatus'
 import type { AfterSaleRequest, Courier, GoodsAction, GoodsOrder } from './goodsStatus'
 import { useInFlight } from '@/composables/useInFlight'
+import { LoadGeneration } from '@/composables/loadGeneration'
 import { useCountDown } from '@/composables/useCountDown'
 import { isRecord } from '@/utils/records'
 
@@ -36,7 +37,7 @@ export function useGoodsOrders(reload: () => void, inFlight = useInFlight()) {
   const aftersalesInfo = shallowRef<AfterSaleRequest | null>(null)
   const aftersalesImgList = shallowRef<string[]>([])
   /** Which "售后处理" tap the pop-up belongs to; a reply for an earlier one is dropped. */
-  let aftersalesTicket = 0
+  const aftersalesAsks = new LoadGeneration()
   const refuseShow = ref(false)
   const refuseTitle = ref('拒绝退款')
   const afterId = ref<unknown>('')
@@ -83,12 +84,12 @@ export function useGoodsOrders(reload: () => void, inFlight = useInFlight()) {
 
   async function aftersalesBtn(card: GoodsOrder) {
     // Nothing of an earlier request shows, and the buttons wait for this one.
-    const ticket = ++aftersalesTicket
+    const ticket = aftersalesAsks.next()
     aftersalesInfo.value = null
     aftersalesImgList.value = []
     aftersalesShow.value = true
     const reply = await $api.home.orderafterAale({ orderId: card.id, uId: card.uid })
-    if (ticket !== aftersalesTicket) return
+    if (!aftersalesAsks.isCurrent(ticket)) return
     const data = reply?.data
     if (!isRecord(data)) {
       aftersalesShow.value = false

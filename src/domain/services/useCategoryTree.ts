@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
+import { LoadGeneration } from '@/composables/loadGeneration'
 import type { CategoryNode } from '@/api/types/services'
 
 const isNode = (v: unknown): v is CategoryNode =>
@@ -24,7 +25,7 @@ export function useCategoryTree() {
   const children = shallowRef<CategoryNode[]>([])
   /** The top-level entry the shown children belong to. */
   const parent = shallowRef<CategoryNode | null>(null)
-  let ask = 0
+  const asks = new LoadGeneration()
 
   async function loadTops(): Promise<void> {
     const reply = await $api.serve.serviceCategory({ pid: 0, type: 1 })
@@ -33,12 +34,12 @@ export function useCategoryTree() {
 
   async function loadChildren(): Promise<void> {
     const top = tops.value[highlighted.value]
-    const mine = ++ask
+    const mine = asks.next()
     children.value = []
     parent.value = null
     if (!top) return
     const reply = await $api.serve.serviceCategory({ pid: top.id, type: 1 })
-    if (mine !== ask || !isOk(reply)) return
+    if (!asks.isCurrent(mine) || !isOk(reply)) return
     children.value = nodesOf(reply.data)
     parent.value = top
   }

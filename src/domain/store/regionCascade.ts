@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
+import { LoadGeneration } from '@/composables/loadGeneration'
 import type { ApiReply } from '@/api/http'
 import type { AreaNode } from '@/api/types/store'
 
@@ -38,14 +39,14 @@ export function useRegionCascade(options: CascadeOptions = {}) {
   const positions = ref<number[]>([0, 0, 0])
   /** The province and city positions the shown columns were loaded for. */
   let shownFor = { province: 0, city: 0 }
-  const latest = [0, 0, 0]
+  const latest = [new LoadGeneration(), new LoadGeneration(), new LoadGeneration()]
 
   async function ask(level: number, pid: AreaNode['id']): Promise<AreaNode[] | null> {
-    const seq = ++latest[level]
+    const seq = latest[level].next()
     // A new request at one level outdates what is on its way below it.
-    for (let l = level + 1; l < 3; l++) latest[l]++
+    for (let l = level + 1; l < 3; l++) latest[l].next()
     const reply = await $api.home.getchildren({ pid })
-    if (seq !== latest[level] || !accept(reply)) return null
+    if (!latest[level].isCurrent(seq) || !accept(reply)) return null
     return nodes(reply?.data)
   }
 
