@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { startTestStandIn } from '../testing'
-import type { StandIn } from '../app'
+import { expect, it } from 'vitest'
+import { useTestStandIn } from '../testing'
 
 // The dashboard's figures are counted from the same records the lists show, so
 // the two never disagree, also after the merchant has changed something.
 
-let s: StandIn
-let token: string
-beforeAll(async () => {
-  s = await startTestStandIn()
-})
-afterAll(() => s.close())
-beforeEach(() => {
-  s.state.reset()
-  token = s.state.issueToken('13800138000')
-})
+const s = useTestStandIn({ base: '/merchant/api/' })
 
 async function get(path: string, query: Record<string, unknown> = {}): Promise<any> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const r = (await (await fetch(`${s.url}/merchant/api/${path}${qs ? '?' + qs : ''}`, { headers: { token } })).json()) as { code: number; data: any }
+  const r = await s.get(path, query)
   expect(r.code).toBe(200)
   return r.data
 }

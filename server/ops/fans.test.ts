@@ -4,11 +4,9 @@ import { StandInState } from '../state'
 import { fanOps } from './fans'
 import { financeOps } from './finance'
 import { imServiceOf } from '../im/service'
+import { runOp } from '../testing'
 
-function call(s: StandInState, path: string, query: Record<string, string>) {
-  const op = [...fanOps, ...financeOps].find((o) => o.path === path)!
-  return op.handler({ state: s, merchant: s.merchant('13900000001'), query, body: null, req: null as any, base: 'online' }) as any
-}
+const call = (s: StandInState, path: string, query: Record<string, string>) => runOp([...fanOps, ...financeOps], s, path, { query, phone: '13900000001' })
 
 describe('fans', () => {
   it('searches by nickname with the fan list’s paging; a fan handed out is a customer of the IM service', () => {

@@ -2,12 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { StandInState } from '../state'
 import { financeOps } from './finance'
+import { runOp } from '../testing'
 
 const state = () => new StandInState('http://127.0.0.1:1')
-function call(s: StandInState, path: string, query: Record<string, string> = {}) {
-  const op = financeOps.find((o) => o.path === path)!
-  return op.handler({ state: s, merchant: s.merchant('13800138000'), query, body: null, req: null as any, base: 'online' }) as any
-}
+const call = (s: StandInState, path: string, query: Record<string, string> = {}) => runOp(financeOps, s, path, { query })
 
 describe('finance stand-in', () => {
   it('pages every list by pageNo and pageSize, with a short last page', () => {

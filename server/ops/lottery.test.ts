@@ -2,12 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { StandInState } from '../state'
 import { lotteryOps } from './lottery'
+import { runOp } from '../testing'
 
 const state = () => new StandInState('http://127.0.0.1:1')
-function call(s: StandInState, path: string, query: Record<string, string> = {}, body: unknown = null, phone = '13800138000') {
-  const op = lotteryOps.find((o) => o.path.endsWith(path))!
-  return op.handler({ state: s, merchant: s.merchant(phone), query, body, req: null as any, base: 'online' }) as any
-}
+const call = (s: StandInState, path: string, query: Record<string, string> = {}, body: unknown = null, phone?: string) => runOp(lotteryOps, s, path, { query, body, phone })
 const list = (s: StandInState, status: string, phone?: string) => call(s, 'getBusinessActivityList', { pageNo: '1', pageSize: '99', status }, null, phone).data.list
 
 const prize = (prizeType: number, probability: string) => ({ prizeType, probability, prizeId: null, prizeGrade: 0 })

@@ -1,28 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestStandIn } from '../testing'
-import type { StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useTestStandIn } from '../testing'
 
-let s: StandIn
-let token: string
-beforeAll(async () => {
-  s = await startTestStandIn()
-})
-afterAll(() => s.close())
-beforeEach(() => {
-  s.state.reset()
-  token = s.state.issueToken('13800138000')
-})
-
-async function call(path: string, query: Record<string, unknown> = {}, who = token) {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(`${s.url}/merchant/api${path}${qs ? '?' + qs : ''}`, { headers: { token: who } })
-  return (await res.json()) as { code: unknown; msg: string; data: any }
-}
-async function post(path: string, body: unknown, who = token) {
-  const res = await fetch(`${s.url}/merchant/api${path}`, { method: 'POST', headers: { token: who, 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: unknown; msg: string; data: any }
-}
+const s = useTestStandIn({ base: '/merchant/api' })
+const call = s.get
+const post = s.post
 async function all(path: string, status: number) {
   const rows: any[] = []
   for (let pageNo = 1; ; pageNo++) {

@@ -1,26 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestStandIn } from '../testing'
-import type { StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useTestStandIn } from '../testing'
 import { ServiceOrderStatusRules } from '../../src/domain/orders/orderStatus'
 import type { ServiceOrder } from '../../src/domain/orders/orderStatus'
 
-let s: StandIn
-let token: string
-beforeAll(async () => {
-  s = await startTestStandIn()
-})
-afterAll(() => s.close())
-beforeEach(() => {
-  s.state.reset()
-  token = s.state.issueToken('13800138000')
-})
-
-async function call(path: string, query: Record<string, unknown> = {}, who = token) {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(`${s.url}${path}${qs ? '?' + qs : ''}`, { headers: { token: who } })
-  return (await res.json()) as { code: unknown; msg: string; data: any }
-}
+const s = useTestStandIn()
+const call = s.get
 const data = (name: string) => s.state.merchant('13800138000').data[name]
 const byId = (name: string, id: number) => data(name).find((r: { id: number }) => r.id === id)
 
@@ -104,8 +89,7 @@ describe('stand-in orders', () => {
 
     // Return and refund: no agreement without the address, then the address, the return, the receipt.
     expect((await call('/merchant/api/business/goods/after-accept', { afterId: 6009, status: 0 })).code).toBe(409)
-    const post = (path: string, body: object) =>
-      fetch(s.url + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then((r) => r.json())
+    const post = s.post
     expect((await post('/merchant/api/business/goods/after/upload', { afterId: 6009, name: '禾栖售后', phone: '13800001111', address: '滨江区 1 号' })).code).toBe(200)
     expect(goods(5009).afterSaleStatus).toBe(2)
     expect((await call('/merchant/api/business/goods/after/courier', { afterId: 6009 })).data).toEqual([])

@@ -1,29 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestStandIn } from '../testing'
-import type { StandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useTestStandIn } from '../testing'
 
-let s: StandIn
-let token: string
-beforeAll(async () => {
-  s = await startTestStandIn()
-})
-afterAll(() => s.close())
-beforeEach(() => {
-  s.state.reset()
-  token = s.state.issueToken('13800138000')
-})
-
-type Reply = { code: unknown; msg: string; data: any }
-async function call(path: string, query: Record<string, unknown> = {}, who = token): Promise<Reply> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  return (await fetch(`${s.url}/merchant/api/service/${path}${qs ? '?' + qs : ''}`, { headers: { token: who } })).json() as Promise<Reply>
-}
-async function save(body: Record<string, unknown>, who = token): Promise<Reply> {
-  const res = await fetch(`${s.url}/merchant/api/service/edit`, { method: 'POST', headers: { token: who, 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as Reply
-}
-const total = async (typeId: number, who = token) => (await call('list', { typeId, pageNo: 1, pageSize: 10 }, who)).data.total as number
+const s = useTestStandIn({ base: '/merchant/api/service/' })
+const call = s.get
+const save = (body: Record<string, unknown>, who?: string) => s.post('edit', body, who)
+const total = async (typeId: number, who?: string) => (await call('list', { typeId, pageNo: 1, pageSize: 10 }, who)).data.total as number
 const firstOf = async (typeId: number) => (await call('list', { typeId, pageNo: 1, pageSize: 10 })).data.list[0]
 
 const BODY = {

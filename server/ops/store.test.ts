@@ -2,12 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { StandInState } from '../state'
 import { storeOps } from './store'
+import { runOp } from '../testing'
+import type { OpAsk } from '../testing'
 
 const state = () => new StandInState('http://127.0.0.1:1')
-function call(s: StandInState, path: string, { query = {}, body = null, phone = '13800138000' }: { query?: Record<string, string>; body?: unknown; phone?: string } = {}) {
-  const op = storeOps.find((o) => o.path === path)!
-  return op.handler({ state: s, merchant: s.merchant(phone), query, body, req: null as never, base: 'online' }) as { code: number; msg: string; data: any }
-}
+const call = (s: StandInState, path: string, ask: OpAsk = {}) => runOp(storeOps, s, path, ask)
 const INFO = '/merchant/api/info/shop'
 const EDIT = '/merchant/api/info/shop/edit'
 const CHILDREN = '/merchant/api/index/children/areaId'

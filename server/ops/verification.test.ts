@@ -1,34 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { startTestStandIn } from '../testing'
-import type { StandIn } from '../app'
+import { useTestStandIn } from '../testing'
 import { samplePath } from '../seed/verification'
 import type { SamplePicture } from '../seed/verification'
 import { validCreditCode, validIdNumber } from './verification'
 
-let s: StandIn
-let token: string
-beforeAll(async () => {
-  s = await startTestStandIn()
-})
-afterAll(() => s.close())
-beforeEach(async () => {
-  await fetch(s.url + '/__standin/reset', { method: 'POST' })
-  token = s.state.issueToken('13912345678')
-})
-
-async function post(path: string, body: unknown = {}) {
-  const res = await fetch(s.url + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
-async function get(path: string) {
-  return (await (await fetch(s.url + path, { headers: { token } })).json()) as { code: number; msg: string; data: any }
-}
+const s = useTestStandIn({ phone: '13912345678' })
+const post = (path: string, body?: unknown) => s.post(path, body)
+const get = (path: string) => s.get(path)
 async function upload(name: SamplePicture): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([readFileSync(samplePath(name))], { type: 'image/png' }), name)
-  const res = await fetch(s.url + '/merchant/api/file/upload', { method: 'POST', headers: { token }, body: form })
+  const res = await fetch(s.url + '/merchant/api/file/upload', { method: 'POST', headers: { token: s.token }, body: form })
   return JSON.parse(await res.text()).data
 }
 
