@@ -20,3 +20,45 @@ test('a request the back end never answers ends in 网络错误 once the contain
   await expect(modal).toContainText('网络错误')
   expect(await h.requests('/merchant/api/info/money')).toHaveLength(1)
 })
+
+// What the merchant sees of a list at one time: the empty picture, the retry, or neither.
+async function listStates(page: Page, empty: string) {
+  const top = page.locator('#phone .screen--top')
+  return { empty: await top.getByTestId(empty).count(), retry: await top.getByRole('button', { name: '加载失败，点击重试' }).count() }
+}
+
+test('a reply that is no JSON says so, and the list then offers its retry and no empty state', async ({ page, h }) => {
+  const modal = page.locator('.system-modal')
+  await h.openSignedIn()
+  await h.top.getByTestId('card-serve').click()
+  await expect(h.top.getByRole('tab', { name: '待上架(12)' })).toBeVisible()
+  await expect(h.top.getByTestId('serve-card')).toHaveCount(10)
+
+  // The next tab's first page comes back as a gateway's page.
+  await h.force('/merchant/api/service/list', { raw: '<html><body>502 Bad Gateway</body></html>' })
+  await h.top.getByRole('tab', { name: /已上架/ }).click()
+  await expect(modal).toContainText('温馨提示')
+  await expect(modal.locator('.van-dialog__message')).toHaveText(/\S/)
+  await expect(modal).toContainText('服务异常，请稍后再试')
+  await h.phone.screenshot({ path: test.info().outputPath('services-not-json.png') })
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(h.top.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  expect(await listStates(page, 'serve-empty')).toEqual({ empty: 0, retry: 1 })
+  await h.phone.screenshot({ path: test.info().outputPath('services-retry.png') })
+
+  await h.top.getByRole('button', { name: '加载失败，点击重试' }).click()
+  await expect(h.top.getByTestId('serve-card')).toHaveCount(4)
+  expect(await listStates(page, 'serve-empty')).toEqual({ empty: 0, retry: 0 })
+
+  // The marketing list, failing on its very first page.
+  await h.force('/merchant/api/combo/list', { raw: '{"code":200,"data":{"list":[' })
+  await push(page, '/pages/marketing/index')
+  await expect(modal).toContainText('服务异常，请稍后再试')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(h.top.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  expect(await listStates(page, 'marketing-empty')).toEqual({ empty: 0, retry: 1 })
+  await h.phone.screenshot({ path: test.info().outputPath('marketing-retry.png') })
+  await h.top.getByRole('button', { name: '加载失败，点击重试' }).click()
+  await expect(h.top.getByTestId('marketing-card')).toHaveCount(10)
+  expect(await listStates(page, 'marketing-empty')).toEqual({ empty: 0, retry: 0 })
+})

@@ -29,13 +29,16 @@ const cases: Array<[string, number, unknown, Outcome]> = [
   ['10101 number', 200, { code: 10101, msg: '字段有误' }, { modal: '字段有误', completes: true, redirect: false }],
   ['10101 text', 200, { code: '10101', msg: '字段有误' }, { modal: '字段有误', completes: false, redirect: false }],
   ['other code', 200, { code: 500, msg: '失败了' }, { modal: '失败了', completes: false, redirect: false }],
-  ['other code, no msg', 200, { code: 403 }, { modal: '', completes: false, redirect: false }],
+  ['other code, no msg', 200, { code: 403 }, { modal: '服务异常，请稍后再试', completes: false, redirect: false }],
   ['HTTP 500 with code 200', 500, { code: 200, msg: '服务器错误' }, { modal: '服务器错误', completes: false, redirect: false }],
   ['HTTP 500 with 401', 500, { code: 401, msg: 'x' }, { modal: 'x', completes: false, redirect: false }],
-  ['HTTP 404 not JSON', 404, 'Not found', { modal: '', completes: false, redirect: false }],
-  ['body not JSON', 200, '{oops', { modal: '', completes: false, redirect: false }],
-  ['body a JSON array', 200, '[1,2]', { modal: '', completes: false, redirect: false }],
-  ['body JSON null', 200, 'null', { modal: '', completes: false, redirect: false }],
+  ['HTTP 404 not JSON', 404, 'Not found', { modal: '服务异常（404），请稍后再试', completes: false, redirect: false }],
+  ['body not JSON', 200, '{oops', { modal: '服务异常，请稍后再试', completes: false, redirect: false }],
+  ['body a JSON array', 200, '[1,2]', { modal: '服务异常，请稍后再试', completes: false, redirect: false }],
+  ['a blank msg', 200, { code: 500, msg: '  ' }, { modal: '服务异常，请稍后再试', completes: false, redirect: false }],
+  ['a msg that is no text', 200, { code: 500, msg: { a: 1 } }, { modal: '服务异常，请稍后再试', completes: false, redirect: false }],
+  ['HTTP 502 page', 502, '<html>bad gateway</html>', { modal: '服务异常（502），请稍后再试', completes: false, redirect: false }],
+  ['body JSON null', 200, 'null', { modal: '服务异常，请稍后再试', completes: false, redirect: false }],
 ]
 
 describe('http outcomes', () => {

@@ -3,7 +3,6 @@ import { looseEqual } from '@/utils/loose'
 import { isRecord } from '@/utils/records'
 import { getHttp, report } from './env'
 import { sessionToken } from './sessionToken'
-import { textOf } from '@/utils/text'
 
 /** The body of every back-end reply. */
 export interface ApiReply<T = unknown> {
@@ -54,8 +53,18 @@ function parseBody(text: string): Record<string, unknown> | null {
   }
 }
 
-function tellFailure(msg: unknown) {
-  void platform.ui.modal({ title: '温馨提示', content: textOf(msg) })
+/** The failure text of a reply that brings none of its own (no JSON, no `msg`, a blank one). */
+export const NO_REASON = '服务异常，请稍后再试'
+
+/** The back end's own text when it gives one, else the app's: a failure never shows an empty modal. */
+export function failureText(msg: unknown, status = 200): string {
+  const text = typeof msg === 'string' ? msg.trim() : typeof msg === 'number' ? String(msg) : ''
+  if (text) return text
+  return status === 200 ? NO_REASON : `服务异常（${String(status)}），请稍后再试`
+}
+
+function tellFailure(text: string) {
+  void platform.ui.modal({ title: '温馨提示', content: text })
 }
 
 /**
@@ -116,9 +125,10 @@ export class HttpClient {
     // The screen the request is sent for: once it has gone, its failures are not shown over
     // whatever screen the merchant is on by then (a request may be out for up to a minute).
     const screenThere = platform.nav.owner()
-    const showFailure = (msg: unknown) => {
-      if (screenThere()) tellFailure(msg)
-      else console.log(`[http] ${label} failed after its screen had gone: ${textOf(msg)}`)
+    const showFailure = (msg: unknown, status?: number) => {
+      const text = failureText(msg, status)
+      if (screenThere()) tellFailure(text)
+      else console.log(`[http] ${label} failed after its screen had gone: ${text}`)
     }
 
     platform.net
@@ -130,7 +140,7 @@ export class HttpClient {
           const msg = body?.msg
           console.log(`[http] ${label} ${res.statusCode} code=${String(code)}${msg ? ` msg=${String(msg)}` : ''}`)
           if (res.statusCode !== 200) {
-            showFailure(msg)
+            showFailure(msg, res.statusCode)
             return complete()
           }
           if (!body || !code) {

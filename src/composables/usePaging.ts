@@ -1,4 +1,4 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { isOk } from '@/api/http'
 import type { ApiReply } from '@/api/http'
@@ -175,14 +175,20 @@ export function usePaging<R>(loader: PageLoader<R>, options: PagingOptions = {})
   let handle: PullRefreshHandle | null = null
   /** The page asked last, stepped back when it fails (for `more`). */
   let asked = 0
+  /** How the latest page 1 stands: out, in, or failed (the control then offers its retry). */
+  const firstPage = ref<'out' | 'in' | 'failed'>('out')
+  /** The list is empty only once page 1 has come with nothing: never while it is out, never beside a failure. */
+  const empty = computed(() => firstPage.value === 'in' && rows.value.length === 0)
 
   /** Loads one page; true when its reply was still the latest. */
   async function fetchPage(page: PageRequest, own: boolean): Promise<boolean> {
     const ticket = page.num === 1 ? loads.next() : loads.now()
     const current = () => loads.isCurrent(ticket)
     asked = page.num
+    if (page.num === 1) firstPage.value = 'out'
     const result = await loader(page, current)
     if (!current()) return false
+    if (page.num === 1) firstPage.value = result && !result.failed ? 'in' : 'failed'
     if (page.num === 1 && !result && !(options.keepOnFailure || own)) rows.value = []
     if (result) rows.value = page.num === 1 && !result.append ? result.rows : [...rows.value, ...result.rows]
     if (!result || result.failed) {
@@ -263,6 +269,7 @@ export function usePaging<R>(loader: PageLoader<R>, options: PagingOptions = {})
 
   return {
     rows,
+    empty,
     /** The control's `start`: keeps its handle. */
     onStart(h: PullRefreshHandle) {
       handle = h

@@ -126,10 +126,16 @@ describe('orders tab loading', () => {
     for (const [id, tree] of before) expect(after.get(id), `card ${id} drawn again`).toBe(tree)
   })
 
-  it('a failed first page leaves the empty state, and odd rows do not break the list', async () => {
+  it('a failed first page offers its retry and no empty state; an empty one the empty state; odd rows do not break the list', async () => {
     api.routes['/merchant/api/order/list'] = () => ok({ rows: [] })
     const w = await open()
+    expect(w.find('[data-testid="orders-empty"]').exists()).toBe(false)
+    expect(button(w, '加载失败，点击重试')).toHaveLength(1)
+    api.routes['/merchant/api/order/list'] = () => pageOf([])
+    await control(w).vm.$emit('down')
+    await settle()
     expect(w.find('[data-testid="orders-empty"]').text()).toContain('暂无订单～')
+    expect(button(w, '加载失败，点击重试')).toHaveLength(0)
     api.routes['/merchant/api/order/list'] = () => pageOf([null, 'x', svc(7)])
     await control(w).vm.$emit('down')
     await settle()

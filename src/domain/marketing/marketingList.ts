@@ -147,6 +147,8 @@ export function useMarketingList(fetchers: MarketingFetchers = defaultFetchers) 
   return {
     tapValue,
     cards: paging.rows,
+    /** The selected tab came with no card (never while it loads or after it failed). */
+    empty: paging.empty,
     counts,
     load,
     onStart: paging.onStart,

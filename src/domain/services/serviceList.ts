@@ -78,5 +78,5 @@ export function useServiceList() {
     pages.restart()
   }
 
-  return { selected, counts, rows: pages.rows, onStart: pages.onStart, onUp: pages.onUp, getListNum, downCallback, selectTab }
+  return { selected, counts, rows: pages.rows, empty: pages.empty, onStart: pages.onStart, onUp: pages.onUp, getListNum, downCallback, selectTab }
 }

@@ -158,3 +158,23 @@ describe('winners', () => {
     expect(wrapper.find('[data-testid=empty]').exists()).toBe(true)
   })
 })
+
+describe('a list whose load failed', () => {
+  it.each([
+    ['the activities', Lottery, LIST, {}],
+    ['the winners', WinningUsers, WINNERS, { activityId: '1004' }],
+  ])('%s: a reply that is no JSON offers the retry, not the empty picture; the retry loads again', async (_name, screen, path, query) => {
+    let broken = true
+    const asked = serve(fake, { [path]: () => (broken ? '<html>bad gateway</html>' : { code: 200, msg: 'ok', data: { list: [], total: 0 } }) })
+    const { wrapper } = mountScreen(screen, { query })
+    await flushPromises()
+    expect(fake.modals.map((m) => m.content)).toEqual(['服务异常，请稍后再试'])
+    expect(wrapper.find('[data-testid=empty]').exists()).toBe(false)
+    broken = false
+    await wrapper.find('[data-testid=load-failed]').trigger('click')
+    await flushPromises()
+    expect(asked(path)).toHaveLength(2)
+    expect(wrapper.find('[data-testid=load-failed]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid=empty]').exists()).toBe(true)
+  })
+})
