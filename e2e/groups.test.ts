@@ -87,6 +87,34 @@ test('a new group with a picture, a place and two friends: my groups list it and
   expect(mine).toMatchObject({ avatar, introduction: '周末保洁预约 100%准时', notification: '欢迎大家加群', joinOption: 'NeedPermission', type: 'Public', memberCount: 3 })
 })
 
+test('创建群聊: the name box stops at the 30 characters the IM service takes, and a refused creation says why', async ({ page, h }) => {
+  await openConversations(h)
+  await h.top.getByTestId('shortcut-我的群聊').click()
+  await h.top.getByTestId('create-group').click()
+  const FORM = 'pagesTim/pages/createGroup/createGroup'
+  const CHOICE = 'pagesTim/pages/InviteFriends/InviteFriends'
+  // No name: the service refuses the group, the merchant reads why and stays on the choice.
+  await h.top.getByTestId('create-next').click()
+  await expect(person(h, '常客王姐')).toBeVisible()
+  await h.top.getByTestId('invite-create').click()
+  await expect(toast(page)).toHaveText('群名称不能为空')
+  await shot(h, 'create-group-refused')
+  expect(await h.routes()).toEqual(['pages/index/index', LIST, MY_GROUPS, FORM, CHOICE])
+
+  await h.top.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', LIST, MY_GROUPS, FORM])
+  const long = '滨江花园三期业主周末深度保洁预约与上门维修服务交流群（仅限本小区业主）'
+  expect(long.length).toBeGreaterThan(30)
+  await h.top.getByTestId('group-name').fill(long)
+  await expect(h.top.getByTestId('group-name')).toHaveValue(long.slice(0, 30))
+  await h.top.getByTestId('create-next').click()
+  await expect(person(h, '常客王姐')).toBeVisible()
+  await h.top.getByTestId('invite-create').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', LIST])
+  const groups = (await h.im('call', { as: ME, op: 'imListGroups', args: [{}] })).data.groupList as Array<{ name: string }>
+  expect(groups.map((g) => g.name)).toContain(long.slice(0, 30))
+})
+
 test('as the owner: make a member admin, then remove another member, each time back in the group’s chat', async ({ page, h }) => {
   await openGroupInfo(h, G.owner)
   await expect(h.top.getByTestId('dismiss-group')).toBeVisible()

@@ -157,6 +157,10 @@ describe('group creation', () => {
     expect(w.fails('B1', 'imCreateGroup', { type: 'Public', name: '重复', groupID: 'g' })).toBe(ImErrorCode.GROUP_ID_TAKEN)
     expect(w.fails('B1', 'imCreateGroup', { type: 'Public', name: '' })).toBe(ImErrorCode.INVALID_ARGUMENT)
     expect(w.fails('B1', 'imCreateGroup', { type: 'Public', name: 'x', groupID: 'a&b' })).toBe(ImErrorCode.INVALID_ARGUMENT)
+    // At most 30 characters, on creation and on a rename alike; a refusal says so.
+    expect(w.call('B1', 'imCreateGroup', { type: 'Public', name: '群'.repeat(30) }).data.group.name).toBe('群'.repeat(30))
+    expect(() => w.call('B1', 'imCreateGroup', { type: 'Public', name: '群'.repeat(31) })).toThrow('群名称不能超过 30 个字')
+    expect(() => w.call('B1', 'imUpdateGroupProfile', { groupID: g.groupID, name: '群'.repeat(31) })).toThrow('群名称不能超过 30 个字')
   })
 
   it('adds members through the back end only when the operator is a member and they are the operator’s friends', () => {

@@ -127,6 +127,9 @@ export const GroupNoticeType = {
 /** Result code of a friend request that waits for the peer's consent. */
 export const FRIEND_REQUEST_PENDING = 30539
 
+/** The longest group name the service takes (UTF-16 units, as a text field's `maxlength` counts). */
+export const GROUP_NAME_MAX = 30
+
 /** Error codes of the IM service (the numbers are the service's own). */
 export const ImErrorCode = {
   /** Not logged in, logged out, or kicked out. */

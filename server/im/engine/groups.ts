@@ -1,7 +1,7 @@
 /** Groups with members, roles, name cards and mute; their tips and system notices. */
 import { ConvType, GroupNoticeType, GroupTipType, GroupType, ImErrorCode, JoinOption, JoinStatus, MsgType, NOTIFY_USER_ID, Role } from '../../../src/im/types'
 import type { TipMember } from '../../../src/im/types'
-import { fault, ok, text, num, isText, webUrl, MEMBER_PAGE_MAX, GROUP_NAME_MAX, NAME_CARD_MAX } from './state'
+import { fault, ok, text, num, isText, webUrl, MEMBER_PAGE_MAX, GROUP_NAME_MAX, GROUP_NAME_TOO_LONG, NAME_CARD_MAX } from './state'
 import type { ImState, Group, JoinApplication } from './state'
 import { groupView, memberView } from './views'
 import { conv, dropConversation, deliver, store } from './messages'
@@ -65,7 +65,7 @@ export function imCreateGroup(s: ImState, u: string, o: Record<string, unknown> 
   if (!Object.values(GroupType).includes(type)) throw fault(ImErrorCode.INVALID_ARGUMENT, '群类型无效')
   const name = text(o.name).trim()
   if (!name) throw fault(ImErrorCode.INVALID_ARGUMENT, '群名称不能为空')
-  if (name.length > GROUP_NAME_MAX) throw fault(ImErrorCode.INVALID_ARGUMENT, '群名称过长')
+  if (name.length > GROUP_NAME_MAX) throw fault(ImErrorCode.INVALID_ARGUMENT, GROUP_NAME_TOO_LONG)
   let groupID = text(o.groupID).trim()
   if (groupID) {
     // "@TGS#" marks the service's own IDs; a chosen ID is plain and URL-safe.
@@ -209,7 +209,8 @@ export function imUpdateGroupProfile(s: ImState, u: string, o: Record<string, un
   const changes: Partial<Group> = {}
   if (o.name !== undefined) {
     const name = text(o.name).trim()
-    if (!name || name.length > GROUP_NAME_MAX) throw fault(ImErrorCode.INVALID_ARGUMENT, '群名称无效')
+    if (!name) throw fault(ImErrorCode.INVALID_ARGUMENT, '群名称不能为空')
+    if (name.length > GROUP_NAME_MAX) throw fault(ImErrorCode.INVALID_ARGUMENT, GROUP_NAME_TOO_LONG)
     changes.name = name
   }
   if (o.introduction !== undefined) {

@@ -4,7 +4,7 @@
  * while it runs, and the small lookups all of them share. The records and the
  * helpers of every section are here too.
  */
-import { ConvType, ImErrorCode, Role } from '../../../src/im/types'
+import { ConvType, GROUP_NAME_MAX, ImErrorCode, Role } from '../../../src/im/types'
 import type { GroupType, JoinOption } from '../../../src/im/types'
 import type { FriendHistoryEntry, ImEventName, ImResult, ImUserProfile } from '../../../src/im/types'
 
@@ -48,7 +48,8 @@ export interface EngineOptions {
 
 export const PAGE_MAX = 15
 export const MEMBER_PAGE_MAX = 100
-export const GROUP_NAME_MAX = 30
+export { GROUP_NAME_MAX }
+export const GROUP_NAME_TOO_LONG = `群名称不能超过 ${GROUP_NAME_MAX} 个字`
 export const NAME_CARD_MAX = 50
 export const REMARK_MAX = 96
 export const TEXT_MAX = 12000

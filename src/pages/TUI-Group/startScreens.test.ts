@@ -66,6 +66,8 @@ describe('start a chat', () => {
 describe('create a group', () => {
   it('keeps the typed name when a kind is chosen, creates the group as typed and opens its chat', async () => {
     const { wrapper: w } = mountScreen(CreateGroup)
+    // The name box takes no more than the IM service does.
+    expect(w.find('[data-testid="group-name"]').attributes('maxlength')).toBe('30')
     await w.find('[data-testid="group-name"]').setValue('周末保洁群')
     await w.find('[data-testid="group-id"]').setValue('20250618')
     await w.find('[data-testid="group-type"]').trigger('click')

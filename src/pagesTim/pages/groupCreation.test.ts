@@ -81,6 +81,8 @@ describe('the creation form', () => {
     fake.device.answers.place = { name: '人民广场', address: '上海市黄浦区人民大道120号', latitude: 31.23, longitude: 121.47 }
     await w.find('[data-testid="group-area"]').trigger('click')
     await settle()
+    // The name box takes no more than the IM service does.
+    expect(w.find('[data-testid="group-name"]').attributes('maxlength')).toBe('30')
     await w.find('[data-testid="group-name"]').setValue('周末&保洁#1')
     const intro = w.find('[data-testid="group-introduction"]')
     ;(intro.element as HTMLTextAreaElement).value = '100% 准时'
@@ -166,16 +168,20 @@ describe('the member choice', () => {
     expect(group.groupList).toMatchObject([{ name: '周末群', memberCount: 3, selfInfo: { role: 'Owner' } }])
   })
 
-  it('a refused creation (no name typed) leaves the choice as it was; nothing ticked asks for no members', async () => {
-    const { wrapper: w } = open({}, { introduction: '', avatar: '', area: '' })
+  it.each([
+    ['no name typed', {} as { name?: string }, '群名称不能为空'],
+    ['a name over 30 characters', { name: '周'.repeat(31) }, '群名称不能超过 30 个字'],
+  ])('a refused creation (%s) says the service’s reason and leaves the choice as it was; nothing ticked asks for no members', async (_n, name, says) => {
+    const { wrapper: w } = open({}, { ...name, introduction: '', avatar: '', area: '' })
     await settle()
     const create = vi.spyOn(client, 'imCreateGroup')
     const loading = vi.spyOn(fake.ui, 'hideLoading')
     await w.find('[data-testid="invite-create"]').trigger('click')
     await settle()
     expect(create.mock.calls[0][0]).toMatchObject({ memberList: [] })
-    expect(create.mock.calls[0][0]).not.toHaveProperty('name')
-    expect([fake.navCalls, fake.toasts]).toEqual([[], []])
+    expect(create.mock.calls[0][0].name).toBe(name.name)
+    expect(fake.navCalls).toEqual([])
+    expect(fake.toasts).toEqual([{ title: says, icon: 'none' }])
     expect(loading).toHaveBeenCalled()
     // It may be tried again.
     await w.find('[data-testid="invite-create"]').trigger('click')
