@@ -44,10 +44,17 @@ export function toQuery(data: Record<string, unknown> | null | undefined): strin
   return params.toString()
 }
 
-function parseBody(text: string): Record<string, unknown> | null {
+/** A reply's body as it came: a record whose fields nothing has read yet. */
+interface ReplyBody {
+  code?: unknown
+  msg?: unknown
+  data?: unknown
+}
+
+function parseBody(text: string): ReplyBody | null {
   try {
     const v: unknown = JSON.parse(text)
-    return isRecord(v) ? v : null
+    return isRecord<ReplyBody>(v) ? v : null
   } catch {
     return null
   }
@@ -147,14 +154,15 @@ export class HttpClient {
             showFailure(msg)
             return complete()
           }
-          if (code === 200 || code === '200') return complete(body as unknown as ApiReply<T>)
+          // From here the reply's data is read as the form its operation's row names.
+          if (code === 200 || code === '200') return complete(body as ApiReply<T>)
           if (code === 401 || code === '401') {
             HttpClient.handleLoginRedirect()
             return complete()
           }
           showFailure(msg)
           // Only the number counts as a validation refusal that the form gets back.
-          complete(code === 10101 ? (body as unknown as ApiReply<T>) : undefined)
+          complete(code === 10101 ? (body as ApiReply<T>) : undefined)
         },
         (err: unknown) => {
           console.log(`[http] ${label} no response: ${err instanceof Error ? err.message : String(err)}`)

@@ -43,11 +43,11 @@ const defaultFetchers: MarketingFetchers = {
 
 const isRow = (v: unknown): v is Record<string, unknown> => isRecord(v)
 
-/** A page's rows, or null when the reply is no success or carries no list. */
-function pageRows(reply: ApiReply | undefined): Record<string, unknown>[] | null {
+/** A page's rows (what is no record dropped), or null when the reply is no success or carries no list. */
+function pageRows<T extends object>(reply: ApiReply | undefined): T[] | null {
   if (!isOk(reply)) return null
-  const list: unknown = (reply.data as { list?: unknown } | null)?.list
-  return Array.isArray(list) ? list.filter(isRow) : null
+  const list: unknown = isRecord(reply.data) ? reply.data.list : undefined
+  return Array.isArray(list) ? list.filter(isRecord<T>) : null
 }
 
 /**
@@ -67,16 +67,16 @@ export function useMarketingList(fetchers: MarketingFetchers = defaultFetchers) 
   let nextCouponPage = 1
   let seq = 0
 
-  const toCards = (kind: 'combo' | 'coupon', rows: Record<string, unknown>[]): MarketingCard[] =>
-    rows.map((row) => ({ kind, key: `${kind}-${++seq}`, row }) as unknown as MarketingCard)
+  const comboCards = (rows: ComboRow[]): MarketingCard[] => rows.map((row) => ({ kind: 'combo', key: `combo-${++seq}`, row }))
+  const couponCards = (rows: CouponRow[]): MarketingCard[] => rows.map((row) => ({ kind: 'coupon', key: `coupon-${++seq}`, row }))
 
   async function comboPage(tab: number, num: number, size: number, current: () => boolean): Promise<PageResult<MarketingCard> | null> {
     const status = tab === 2 ? ShelfStatusCodes.takenDown : ShelfStatusCodes.onSale
     const reply = await fetchers.marketList({ status, pageNo: num, pageSize: size })
-    const rows = pageRows(reply)
+    const rows = pageRows<ComboRow>(reply)
     if (!current() || !rows) return null
-    const page = toCards('combo', rows.map((r) => ({ ...r, money: priceText(r.money) })))
-    const pages = Number((reply?.data as { pages?: unknown } | null | undefined)?.pages)
+    const page = comboCards(rows.map((r) => ({ ...r, money: priceText(r.money) })))
+    const pages = Number(isRecord(reply?.data) ? reply.data.pages : undefined)
     if (tab === 2 && !(pages > num)) {
       // The last combo page: the coupons follow at once, and this load ends with
       // their count alone, so a short coupon page ends the list however many
@@ -94,11 +94,11 @@ export function useMarketingList(fetchers: MarketingFetchers = defaultFetchers) 
     const status = tab === 2 ? ShelfStatusCodes.takenDown : ShelfStatusCodes.onSale
     const pageNo = tab === 2 ? nextCouponPage : num
     const reply = await fetchers.couponList({ status, pageNo, pageSize: size })
-    const rows = pageRows(reply)
+    const rows = pageRows<CouponRow>(reply)
     if (!current() || !rows) return null
     if (tab === 2) nextCouponPage += 1
     // On the third tab the coupons always go behind the combos.
-    return { rows: toCards('coupon', rows), count: rows.length, append: tab === 2 }
+    return { rows: couponCards(rows), count: rows.length, append: tab === 2 }
   }
 
   const paging = usePaging<MarketingCard>(
