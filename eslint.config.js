@@ -40,6 +40,12 @@ export default defineConfigWithVueTs(
           selector: 'AssignmentExpression[left.property.name=/^respond(Upload)?$/] MemberExpression[property.name=/^(url|pathname|searchParams|body)$/]',
           message: 'a fake back end: answer by path, query or body with fakeBackend / serve / answerByPath from src/test-support',
         },
+        {
+          // An answer that takes the request (by a parameter, or a function defined elsewhere) can tell requests apart.
+          selector:
+            'AssignmentExpression[left.property.name=/^respond(Upload)?$/]:not([right.type=/^(ArrowFunctionExpression|FunctionExpression)$/][right.params.length=0])',
+          message: 'a fake back end: one answer for every request is `() => …`; answer by path, query or body with fakeBackend / serve / answerByPath from src/test-support',
+        },
       ],
     },
   },

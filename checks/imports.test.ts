@@ -91,6 +91,7 @@ describe('the layer rule of the lint (checks/layers.js), however the module is n
     ['a re-export of start-up code from a screen', 'src/pages/x/planted.ts', "export { ROUTES } from '../../app/routes'\n", ['../../app/routes']],
     ['the settings importing a sibling', 'src/config/planted.ts', "export { settings } from './settings'\n", ['./settings']],
     ['app code importing a test helper', 'src/domain/x/planted.ts', "export { fakeBackend } from '@/test-support/backend'\n", ['@/test-support/backend']],
+    ['app code importing the fake platform or its sockets', 'src/platform/device/planted.ts', "export { createFakePlatform } from '../testing'\nexport type { FakeSocket } from '@/platform/socketTesting'\n", ['../testing', '@/platform/socketTesting']],
   ])('refuses %s', async (_name, file, code, refused) => {
     expect(await lint(file, code)).toEqual(refused)
   })
@@ -112,6 +113,9 @@ describe('fake back ends only in src/test-support (the lint)', () => {
     ['by query', "fake.respond = (req) => reply({ code: 200, data: new URL(req.url).searchParams.get('pid') })"],
     ['by body', 'fake.respond = (req) => reply(JSON.parse(req.body ?? "{}"))'],
     ['an upload by its address', "fake.respondUpload = (req) => reply({ code: 200, data: req.url })"],
+    ['by a field taken apart', "fake.respond = ({ url }) => reply({ code: url.endsWith('/a') ? 200 : 404 })"],
+    ['through a function defined elsewhere', 'const answer = (r: { url: string }) => reply({ code: r.url.length })\nfake.respond = answer'],
+    ['through a function that takes the request', "fake.respondUpload = function (r) { return reply({ code: r ? 200 : 404 }) }"],
   ])('refuses a test that answers %s', async (_name, code) => {
     expect((await lint('src/pages/x/planted.test.ts', head + code + '\n')).length).toBeGreaterThan(0)
   })

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url'
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 const SCREENS = ['src/pages/', 'src/pagesTim/']
+/** The tests' helpers: the shared fakes, and the fake phone container with its sockets. */
+const TEST_HELPERS = ['src/test-support/', 'src/platform/testing', 'src/platform/socketTesting']
 const START_UP = ['src/app/', 'src/main']
 const COMPONENTS = ['src/components/']
 
@@ -27,7 +29,7 @@ export const LAYERS = [
   },
   { from: COMPONENTS, to: [...SCREENS, ...START_UP], message: 'components know no screen and no start-up code' },
   { from: SCREENS, to: START_UP, message: 'screens do not import start-up code' },
-  { from: ['src/'], to: ['src/test-support/'], message: 'the app does not import the tests’ helpers' },
+  { from: ['src/'], to: TEST_HELPERS, message: 'the app does not import the tests’ helpers (the fake platform among them)' },
   {
     from: ['src/'],
     to: ['server/'],
@@ -38,7 +40,6 @@ export const LAYERS = [
 ]
 
 const TEST_FILE = /\.test\.ts$/
-const TEST_HELPERS = ['src/test-support/', 'src/platform/testing']
 
 function matches(path, prefix) {
   if (prefix.endsWith('/')) return path.startsWith(prefix) || path === prefix.slice(0, -1)
