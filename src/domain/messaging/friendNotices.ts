@@ -4,6 +4,7 @@ import { $api } from '@/api/catalogue'
 import { isOk } from '@/api/http'
 import { LoadGeneration } from '@/composables/loadGeneration'
 import { useLater } from '@/composables/useLater'
+import { pageList } from '@/utils/records'
 import type { FriendApplication, FriendHistoryEntry } from '@/im/types'
 import { ensureLoggedIn, getImClient, merchantImID } from '@/im/session'
 import { historyRow } from './friends'
@@ -57,8 +58,7 @@ export function useFriendNotices() {
       const page = pageNo.value
       const reply = await $api.tim.getFriendHistory({ PageNo: page, PageSize: HISTORY_PAGE_SIZE, TimAccount: me.value })
       if (!generation.isCurrent(ticket) || !isOk(reply)) return
-      const list = (reply.data as { list?: unknown } | null)?.list
-      const entries = Array.isArray(list) ? (list as FriendHistoryEntry[]) : []
+      const entries = pageList(reply.data)
       if (page !== 1 && entries.length === 0) {
         platform.ui.toast({ title: '已经到底了', icon: 'none', duration: 2000 })
         return
