@@ -145,3 +145,78 @@ test('a group of 2000 opens with one small page of members; its pop-up draws a w
   const names = await rows.locator('span').allTextContents()
   expect(new Set(names).size).toBe(names.length)
 })
+
+test('a marketing list of 1000 combos draws a window of cards; the cards in view stay put as the list grows into its window, it pages to its end, and a card still takes itself down', async ({ page, h }) => {
+  await busy(h, { combos: 1000 })
+  await h.openSignedIn()
+  await h.top.getByTestId('card-marketing').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index', 'pages/marketing/index'])
+  const cards = h.top.getByTestId('marketing-card')
+  await expect(cards).toHaveCount(10)
+  const list = h.top.locator('.prl')
+  const pages = async () => (await h.requests('/merchant/api/combo/list')).length
+  /** The title of the card under a point a third of the way down the list's area. */
+  const cardInView = () =>
+    list.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 3)
+      return { title: hit?.closest('[data-testid="marketing-card"]')?.querySelector('.card__title')?.textContent ?? '', y: hit?.closest('[data-testid="marketing-card"]')?.getBoundingClientRect().top }
+    })
+  // Five pages drawn in the flow.
+  for (let n = 2; n <= 5; n++) {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(pages).toBe(n)
+    await expect(cards).toHaveCount(n * 10)
+  }
+  // The sixth page makes the list long enough for its window; what is in view does not move.
+  await h.force('/merchant/api/combo/list', { delayMs: 400 })
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect.poll(pages).toBe(6)
+  const before = await cardInView()
+  expect(before.title).not.toBe('')
+  await expect.poll(async () => (await cards.count()) < 30).toBe(true)
+  expect(await cardInView()).toEqual(before)
+
+  // Page after page to the end of the 1014 combos: the window stays a screenful or so.
+  const more = h.top.getByTestId('list-no-more')
+  await list.evaluate(async (el) => {
+    const done = () => !!el.querySelector('[data-testid="list-no-more"]')
+    while (!done()) {
+      const height = el.scrollHeight
+      el.scrollTop = el.scrollHeight
+      while (el.scrollHeight === height && !done()) await new Promise((r) => setTimeout(r, 20))
+    }
+  })
+  await expect(more).toBeVisible()
+  expect(await pages()).toBe(102)
+  expect(await cards.count()).toBeLessThan(30)
+  const titles = await cards.locator('.card__title').allTextContents()
+  expect(new Set(titles).size).toBe(titles.length)
+  // The end of the list: the last card and the footer clear of the floating button.
+  // A finger at the end goes on until the list ends: rows measured on their way in may lengthen it.
+  await list.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+    do {
+      el.scrollTop = el.scrollHeight
+      await frame()
+      await frame()
+    } while (el.scrollTop + el.clientHeight < el.scrollHeight - 1)
+  })
+  await expect(more).toBeInViewport()
+  const add = await h.top.getByTestId('marketing-add').boundingBox()
+  const lastCard = await cards.last().boundingBox()
+  expect(lastCard!.y + lastCard!.height).toBeLessThanOrEqual(add!.y)
+  await h.phone.screenshot({ path: test.info().outputPath('busy-marketing-end.png') })
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+  await expect.poll(() => cardInView().then((c) => c.title)).not.toBe('')
+  expect(await cards.count()).toBeLessThan(30)
+  await h.phone.screenshot({ path: test.info().outputPath('busy-marketing.png') })
+
+  // A card in view takes itself down; the list comes back from its start.
+  const card = cards.filter({ has: page.locator('.card__title') }).nth(2)
+  await card.getByRole('button', { name: '下架服务' }).click()
+  const modal = page.locator('.system-modal')
+  await expect(modal).toContainText('确认下架该服务吗？')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(h.top.getByRole('tab').first()).toHaveText('套餐活动(1013)')
+})

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { ComponentPublicInstance } from 'vue'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
 import { fakeOrdersBackend, listControl, ok, settle } from '@/test-support/orders'
@@ -121,5 +122,33 @@ describe('marketing list', () => {
     await tab(wrapper, 0)
     expect(api.of('/combo/list')).toHaveLength(2)
     expect(api.of('/index/activity/data')).toHaveLength(1)
+  })
+
+  it('a page appended redraws none of the cards already shown, and a card in flight redraws itself alone', async () => {
+    const combo = (id: number) => ({ id, busName: '禾栖家政', saleCount: 1, title: `套餐${String(id)}`, money: 100, totalMoney: 120 })
+    // Two full pages and an empty one: with no layout here, the list asks for the next page
+    // as soon as one has been drawn, until a page comes short.
+    api.routes['/merchant/api/combo/list'] = (q) => pageOf(q.pageNo === '3' ? [] : Array.from({ length: 10 }, (_, i) => combo(Number(q.pageNo) * 100 + i)), 3)
+    /** The keys of the cards that redrew, in order. */
+    const redrawn: string[] = []
+    const countRedraws = {
+      updated(this: ComponentPublicInstance) {
+        if (this.$options.__name === 'MarketingCard') redrawn.push((this.$props as { card: { key: string } }).card.key)
+      },
+    }
+    const screen = mountScreen(Marketing, { route: 'pages/marketing/index', global: { components: listControl, mixins: [countRedraws] } })
+    await settle()
+    const { wrapper } = screen
+    expect(api.of('/combo/list').map((c) => c.query.pageNo)).toEqual(['1', '2', '3'])
+    expect(cards(wrapper)).toHaveLength(20)
+    expect(redrawn).toEqual([])
+
+    api.hold('/combo/update')
+    await cards(wrapper)[12].findAll('button')[1].trigger('click')
+    await settle()
+    expect(cards(wrapper)[12].findAll('button').map((b) => b.attributes('disabled'))).toEqual(['', ''])
+    expect(cards(wrapper)[11].find('button').attributes('disabled')).toBeUndefined()
+    expect(new Set(redrawn).size).toBe(1)
+    expect(redrawn[0]).toBe((screen.entry.exposed?.cards as Array<{ key: string }>)[12].key)
   })
 })
