@@ -20,6 +20,8 @@ function open(props: { dateStart?: string; dateEnd?: string; weekValues?: Array<
 }
 
 const chip = (w: VueWrapper, label: string) => w.findAll('.day-sheet__chip').find((c) => c.text() === label)!
+/** The day sheet's own "确定" or "取消". */
+const sheetButton = (w: VueWrapper, text: '确定' | '取消') => w.find('[data-testid="day-sheet"]').findAll('button').find((b) => b.text() === text)!
 const dialogText = () => document.querySelector('.van-dialog__message')?.textContent ?? ''
 /** Taps the option `text` of wheel `column`. */
 async function wheel(w: VueWrapper, column: number, text: string) {
@@ -37,14 +39,14 @@ describe('opening days and hours', () => {
   it('asks for a day first, then refuses a store that closes when it opens', async () => {
     const w = open()
     await w.find('[data-testid="service-date"]').trigger('click')
-    await w.find('.day-sheet__ok').trigger('click')
+    await sheetButton(w, '确定').trigger('click')
     expect(dialogText()).toBe('至少选择一个日期')
     expect(w.find('.van-picker').exists()).toBe(false)
 
     await chip(w, '三').trigger('click')
     await chip(w, '一').trigger('click')
     expect(chip(w, '三').classes()).toContain('day-sheet__chip--on')
-    await w.find('.day-sheet__ok').trigger('click')
+    await sheetButton(w, '确定').trigger('click')
     // A store without hours starts the wheel at 00:00 to 00:00.
     await w.find('.van-picker__confirm').trigger('click')
     await new Promise((r) => setTimeout(r))
@@ -65,7 +67,7 @@ describe('opening days and hours', () => {
     expect((w.vm as unknown as { defaultIndex: number[] }).defaultIndex).toEqual([22, 0, 0, 23, 0])
     await chip(w, '五').trigger('click')
     await chip(w, '四').trigger('click')
-    await w.find('.day-sheet__ok').trigger('click')
+    await sheetButton(w, '确定').trigger('click')
     await wheel(w, 3, '02')
     await w.find('.van-picker__confirm').trigger('click')
     await new Promise((r) => setTimeout(r))
@@ -73,7 +75,7 @@ describe('opening days and hours', () => {
 
     await w.find('.van-picker__cancel').trigger('click')
     expect(chip(w, '四').classes()).toContain('day-sheet__chip--on')
-    await w.find('.day-sheet__ok').trigger('click')
+    await sheetButton(w, '确定').trigger('click')
     await wheel(w, 3, '23')
     await w.find('.van-picker__confirm').trigger('click')
     await new Promise((r) => setTimeout(r))
@@ -84,7 +86,7 @@ describe('opening days and hours', () => {
     const w = open({ weekValues: [1] })
     await w.find('[data-testid="service-date"]').trigger('click')
     await chip(w, '二').trigger('click')
-    await w.find('.day-sheet__cancel').trigger('click')
+    await sheetButton(w, '取消').trigger('click')
     expect(w.emitted('confirm')).toBeUndefined()
     expect(w.find('[data-testid="service-date"]').text()).toBe('每周一')
   })
