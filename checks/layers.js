@@ -23,6 +23,13 @@ export const LAYERS = [
   { from: ['src/config/'], to: ['src/'], message: 'settings are a leaf module: they import nothing of the app' },
   { from: ['src/platform/'], to: ['src/store/'], message: 'the phone container knows no store: an area hands the container what it needs (see `device/panelSections.ts`)' },
   {
+    from: ['src/platform/', 'src/utils/', 'src/api/'],
+    to: ['src/composables/', 'src/im/', 'src/store/', 'src/domain/'],
+    message: 'the container, the helpers and the HTTP client know no composable, IM client, store or area',
+  },
+  { from: ['src/composables/'], to: ['src/im/', 'src/store/', 'src/domain/'], message: 'generic composables know no IM client, store or area' },
+  { from: ['src/im/', 'src/store/'], to: ['src/composables/', 'src/domain/'], message: 'the IM client and the store know no composable and no area' },
+  {
     from: ['src/platform/', 'src/utils/', 'src/api/', 'src/composables/', 'src/domain/', 'src/im/', 'src/store/'],
     to: [...COMPONENTS, ...SCREENS, ...START_UP],
     message: 'this layer knows no component, screen or start-up code',
