@@ -159,16 +159,22 @@ export const quantile = (xs: number[], q: number) => {
  */
 export function armDrawn(test: string): string {
   return `(() => {
-    window.__benchDrawn = new Promise((resolve) => {
+    window.__benchDrawn = new Promise((resolve, reject) => {
       const check = () => { try { return !!(${test}) } catch { return false } }
       const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
       if (check()) return done()
       const observer = new MutationObserver(() => {
         if (!check()) return
         observer.disconnect()
+        clearTimeout(timer)
         done()
       })
       observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+      // A run that never shows it fails rather than waits for ever.
+      const timer = setTimeout(() => {
+        observer.disconnect()
+        reject(new Error('not drawn within 30 s'))
+      }, 30000)
     })
   })()`
 }
