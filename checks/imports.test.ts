@@ -91,9 +91,10 @@ describe('the layer rule of the lint (checks/layers.js), however the module is n
     ['a re-export of start-up code from a screen', 'src/pages/x/planted.ts', "export { ROUTES } from '../../app/routes'\n", ['../../app/routes']],
     ['the settings importing a sibling', 'src/config/planted.ts', "export { settings } from './settings'\n", ['./settings']],
     ['the HTTP client importing an area or a composable', 'src/api/planted.ts', "import { isDialable } from '../domain/orders/dial'\nexport { useAlive } from '@/composables/useAlive'\nexport const d = isDialable\n", ['../domain/orders/dial', '@/composables/useAlive']],
-    ['a helper importing the IM client', 'src/utils/planted.ts', "export type { ImClient } from '../im/types'\n", ['../im/types']],
+    ['a helper importing the IM client or the HTTP client', 'src/utils/planted.ts', "export type { ImClient } from '../im/types'\nexport { $api } from '@/api/catalogue'\n", ['../im/types', '@/api/catalogue']],
+    ['the store importing the IM client', 'src/store/planted.ts', "export { getImClient } from '@/im/session'\n", ['@/im/session']],
     ['a generic composable importing an area or the store', 'src/composables/planted.ts', "export { priceText } from '../domain/marketing/amounts'\nexport { pinia } from '@/store'\n", ['../domain/marketing/amounts', '@/store']],
-    ['the IM client importing an area', 'src/im/planted.ts', "export { caculateTimeago } from '@/domain/messaging/timeago'\n", ['@/domain/messaging/timeago']],
+    ['the IM client importing an area or the store', 'src/im/planted.ts', "export { caculateTimeago } from '@/domain/messaging/timeago'\nexport { pinia } from '../store'\n", ['@/domain/messaging/timeago', '../store']],
     ['app code importing a test helper', 'src/domain/x/planted.ts', "export { fakeBackend } from '@/test-support/backend'\n", ['@/test-support/backend']],
     ['app code importing the fake platform or its sockets', 'src/platform/device/planted.ts', "export { createFakePlatform } from '../testing'\nexport type { FakeSocket } from '@/platform/socketTesting'\n", ['../testing', '@/platform/socketTesting']],
   ])('refuses %s', async (_name, file, code, refused) => {

@@ -22,13 +22,15 @@ const COMPONENTS = ['src/components/']
 export const LAYERS = [
   { from: ['src/config/'], to: ['src/'], message: 'settings are a leaf module: they import nothing of the app' },
   { from: ['src/platform/'], to: ['src/store/'], message: 'the phone container knows no store: an area hands the container what it needs (see `device/panelSections.ts`)' },
+  { from: ['src/platform/', 'src/utils/'], to: ['src/api/'], message: 'the container and the helpers know no HTTP client' },
   {
     from: ['src/platform/', 'src/utils/', 'src/api/'],
     to: ['src/composables/', 'src/im/', 'src/store/', 'src/domain/'],
     message: 'the container, the helpers and the HTTP client know no composable, IM client, store or area',
   },
   { from: ['src/composables/'], to: ['src/im/', 'src/store/', 'src/domain/'], message: 'generic composables know no IM client, store or area' },
-  { from: ['src/im/', 'src/store/'], to: ['src/composables/', 'src/domain/'], message: 'the IM client and the store know no composable and no area' },
+  { from: ['src/im/'], to: ['src/composables/', 'src/store/', 'src/domain/'], message: 'the IM client knows no composable, store or area' },
+  { from: ['src/store/'], to: ['src/composables/', 'src/im/', 'src/domain/'], message: 'the store knows no composable, IM client or area' },
   {
     from: ['src/platform/', 'src/utils/', 'src/api/', 'src/composables/', 'src/domain/', 'src/im/', 'src/store/'],
     to: [...COMPONENTS, ...SCREENS, ...START_UP],
