@@ -5,9 +5,13 @@ import type { Locator, Page } from '@playwright/test'
 
 const CHAT = 'pages/TUI-Chat/chat'
 
-/** Opens a conversation's chat as the conversation list does, the tab host below it. */
+/**
+ * Opens a conversation's chat as the conversation list does, the tab host below it,
+ * signed in with the store picture stored as the SMS sign-in stores it (the IM
+ * log-in gives it to the merchant's IM profile).
+ */
 async function openChat(h: Harness, conversationID: string) {
-  await h.openSignedIn()
+  await h.openSignedIn('13800138000', { cover: h.standin.state.merchant('13800138000').data.baseInfo?.cover ?? '' })
   await h.imOnline()
   await h.top.page().evaluate((id) => (window as any).__heqi.platform.nav.push(`/pages/TUI-Chat/chat?conversationID=${id}`), conversationID)
   await expect.poll(() => h.routes()).toEqual(['pages/index/index', CHAT])
@@ -89,6 +93,10 @@ test('the merchant sends a text with an emoji, a picture and a voice note, and t
   await expect(sent.getByTestId('text-message').locator('img')).toHaveAttribute('src', /\/static\/emoji\/smile\.svg$/)
   await expect(h.top.getByTestId('input-field')).toHaveValue('')
   await expect.poll(async () => (await customerSees(h)).at(-1)?.payload.text).toBe('明天见[微笑]')
+  // It carries the store's picture, as the merchant's earlier messages of the history do.
+  const ownAvatars = h.top.locator('.message-row--out .message-row__avatar')
+  await expect(ownAvatars.first()).toHaveAttribute('src', /\/oss\/store-cover\.png$/)
+  await expect(ownAvatars.last()).toHaveAttribute('src', (await ownAvatars.first().getAttribute('src'))!)
 
   // A picture from the album.
   await h.top.getByTestId('input-more').click()

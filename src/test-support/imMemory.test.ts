@@ -7,7 +7,7 @@ import type { ImEvent, ImMessage } from '@/im/types'
 
 function setup() {
   const engine = new ImEngine()
-  for (const id of ['B1', 'U1']) engine.addUser({ userID: id, nick: `nick-${id}` })
+  for (const id of ['B1', 'U1']) engine.addUser({ userID: id, nick: `nick-${id}`, avatar: `https://a.test/${id}.png` })
   engine.seedGroup({ groupID: 'g', name: '群', type: 'Public', ownerID: 'U1', muteAllMembers: true }, [{ userID: 'B1' }])
   const me = createInMemoryImClient({ engine, userID: 'B1', wrapRecord: reactive })
   const peer = createInMemoryImClient({ engine, userID: 'U1' })
@@ -35,6 +35,16 @@ describe('in-memory client records', () => {
     await settle()
     expect(reads[0][0]).toBe(m)
     expect(m.isPeerRead).toBe(true)
+  })
+
+  it('an own message carries the merchant’s picture from the moment it is built, the changed one once the profile changes', async () => {
+    const { me } = setup()
+    expect(me.imMakeTextMessage(text('U1', 'a')).avatar).toBe('https://a.test/B1.png')
+    await me.imUpdateOwnProfile({ avatar: 'https://a.test/new.png' })
+    const m = me.imMakeTextMessage(text('U1', 'b'))
+    expect(m.avatar).toBe('https://a.test/new.png')
+    await me.imSendMessage(m)
+    expect(m.avatar).toBe('https://a.test/new.png')
   })
 
   it('records are wrapped, so a change the client makes redraws without extra code', async () => {
