@@ -13,8 +13,10 @@
  * The busy shop comes from the stand-in's `/__standin/busy`. An open runs
  * from the push to the frame that shows the list's rows as far as the screen
  * reaches (or all of them), after an untimed open of the same screen (a
- * group's chat: of a customer's chat) that loads its code; long tasks (over
- * 50 ms) are read from the action to half a second after its frame.
+ * group's chat: of a customer's chat) that loads its code; a list and the
+ * member pop-up are opened three times and give the median (the longest
+ * task of the three). Long tasks (over 50 ms) are read from the action to
+ * half a second after its frame.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import type { StandIn } from '../server/app'
@@ -173,6 +175,24 @@ async function pair<T>(browser: Browser, standin: StandIn, shop: Record<string, 
   return { small, busy }
 }
 
+/** Opens timed in a row (each followed by a back): one open swings with every stray task, the median of three less. */
+const OPENS = 3
+
+const summary = (xs: Timed[]): Timed => ({ ms: median(xs.map((x) => x.ms)), longest: Math.max(...xs.map((x) => x.longest)) })
+
+/** `OPENS` timed pushes of `url`, each followed by a back to the dashboard but the last when `stay`. */
+async function opens(s: Session, url: string, test: string, stay = false): Promise<Timed> {
+  const times: Timed[] = []
+  for (let i = 0; i < OPENS; i++) {
+    times.push(await timedPush(s, url, test))
+    if (stay && i === OPENS - 1) break
+    await s.page.evaluate(() => (window as unknown as Heqi).__heqi.platform.nav.back())
+    await drawnAt(s.page, screenShows('pages/index/index', '[data-testid="card-data"]'))
+    await sleep(300)
+  }
+  return summary(times)
+}
+
 const conversationCount = (standin: StandIn) => (imCall(standin, 'imListConversations').conversationList as unknown[]).length
 
 /** The conversation list opened, then a customer's message arriving while it is open (three of them). */
@@ -181,7 +201,7 @@ async function conversationsCase(browser: Browser, standin: StandIn) {
     const rows = conversationCount(standin)
     const shown = rowsFill(CONVERSATIONS, '[data-testid="conversation-item"]', rows)
     await warm(s, `/${CONVERSATIONS}`, shown)
-    const open = await timedPush(s, `/${CONVERSATIONS}`, shown)
+    const open = await opens(s, `/${CONVERSATIONS}`, shown, true)
     // A customer far down the list writes; the row moves to the top with the text.
     const from = busy ? 'U17500000250' : 'U13910007919'
     const arrivals: Timed[] = []
@@ -201,7 +221,7 @@ async function conversationsCase(browser: Browser, standin: StandIn) {
       await setCpu(s.cdp, false)
       await sleep(300)
     }
-    return { rows, open, arrival: { ms: median(arrivals.map((a) => a.ms)), longest: Math.max(...arrivals.map((a) => a.longest)) } }
+    return { rows, open, arrival: summary(arrivals) }
   })
 }
 
@@ -210,7 +230,7 @@ async function friendsCase(browser: Browser, standin: StandIn) {
     const rows = (imCall(standin, 'imListFriends') as unknown[]).length
     const shown = rowsFill(FRIENDS, '[data-testid="friend-row"]', rows)
     await warm(s, `/${FRIENDS}`, shown)
-    return { rows, open: await timedPush(s, `/${FRIENDS}`, shown) }
+    return { rows, open: await opens(s, `/${FRIENDS}`, shown) }
   })
 }
 
@@ -242,8 +262,16 @@ async function groupCase(browser: Browser, standin: StandIn) {
     await s.page.locator('section.screen--top [data-testid="group-members-toggle"]').click()
     await s.page.locator('section.screen--top [data-testid="group-more"]').waitFor()
     await sleep(300)
-    const popup = await timedTap(s, '[data-testid="group-more"]', rowsFill(CHAT, 'li, [data-testid="member-row"]', members, '[data-testid="group-members-popup"]'))
-    return { open, requests, popup }
+    const popups: Timed[] = []
+    for (let i = 0; i < OPENS; i++) {
+      if (i) {
+        await s.page.locator('section.screen--top [data-testid="group-members-popup"] button', { hasText: '关闭' }).click()
+        await s.page.locator('section.screen--top [data-testid="group-members-popup"]').waitFor({ state: 'detached' })
+        await sleep(300)
+      }
+      popups.push(await timedTap(s, '[data-testid="group-more"]', rowsFill(CHAT, 'li, [data-testid="member-row"]', members, '[data-testid="group-members-popup"]')))
+    }
+    return { open, requests, popup: summary(popups) }
   })
 }
 
@@ -389,8 +417,7 @@ async function marketingCase(browser: Browser, standin: StandIn) {
     undefined,
     script,
   )
-  const sum = (xs: Timed[]) => ({ ms: median(xs.map((x) => x.ms)), longest: Math.max(...xs.map((x) => x.longest)) })
-  return { small: sum(small), busy: sum(busy) }
+  return { small: summary(small), busy: summary(busy) }
 }
 
 /** One run of every busy-shop case; `only` picks some by name (for trying one out). */
