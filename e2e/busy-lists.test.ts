@@ -126,11 +126,21 @@ test('a group of 2000 opens with one small page of members; its pop-up draws a w
   await expect(h.top.getByTestId('group-member-strip').locator('.group-bar__member')).toHaveCount(6)
   expect(asked).toEqual([0])
 
+  // Every member row the pop-up ever puts in the page, from its opening on.
+  await h.top.getByTestId('group-bar').evaluate((bar) => {
+    const w = window as unknown as { __rowsAdded: number }
+    w.__rowsAdded = 0
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) w.__rowsAdded += n.matches('li') ? 1 : n.querySelectorAll('li').length
+    }).observe(bar, { subtree: true, childList: true })
+  })
   await h.top.getByTestId('group-more').click()
   const popup = h.top.getByTestId('group-members-popup')
   const rows = popup.locator('li')
   await expect(rows.first()).toBeVisible()
-  expect(await rows.count()).toBeLessThan(60)
+  expect(await rows.count()).toBeLessThan(30)
+  // It opens over the first page of 50 and draws a screenful of them, not all 50.
+  expect(await h.top.evaluate(() => (window as unknown as { __rowsAdded: number }).__rowsAdded)).toBeLessThan(30)
   await h.phone.screenshot({ path: test.info().outputPath('busy-group-popup.png') })
 
   // Each time the list's end comes into view, the next page is asked, and the window moves on.

@@ -15,7 +15,7 @@ export interface ListWindowOptions {
   overscan?: number
   /**
    * Lists shorter than this draw every row in the flow: a window only pays
-   * from a few screenfuls on.
+   * from a few screenfuls on (60 when not given).
    */
   windowFrom?: number
 }
@@ -75,8 +75,11 @@ export function useListWindow(o: ListWindowOptions) {
     })),
   )
 
+  /** The list is in the page: its box, and the box it scrolls in, can be looked at. */
+  const mounted = ref(false)
   onMounted(() => {
     scroller.value = scrollParent(o.box.value)
+    mounted.value = true
     readMargin()
   })
 
@@ -88,7 +91,12 @@ export function useListWindow(o: ListWindowOptions) {
   const rows = computed<WindowRow[]>(() => {
     const v = virtualizer.value
     const n = o.count()
-    if (!windowed.value) return Array.from({ length: n }, (_, index) => ({ index, key: o.keyOf(index), top: 0 }))
+    if (!windowed.value) {
+      // Before the list is in the page nothing has a size yet: a list long enough for a window
+      // then draws a first screenful, not every row (a pop-up that opens over its records).
+      const first = !mounted.value && n >= (o.windowFrom ?? 60) ? Math.min(n, Math.ceil(window.innerHeight / Math.max(1, o.estimate(0))) + (o.overscan ?? 6)) : n
+      return Array.from({ length: first }, (_, index) => ({ index, key: o.keyOf(index), top: 0 }))
+    }
     return v
       .getVirtualItems()
       .filter((r) => r.index < n)
