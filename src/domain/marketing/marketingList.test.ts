@@ -2,39 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { Pager } from '@/composables/usePaging'
-import type { ApiReply } from '@/api/http'
-import type { ShelfListRequest } from '@/api/types/marketing'
+import { fakeMarketingBackend, rows } from '@/test-support/marketing'
+import type { Rows } from '@/test-support/marketing'
 import { useMarketingList } from './marketingList'
-import type { MarketingFetchers } from './marketingList'
-
-type Rows = Record<string, unknown>[]
-const rows = (prefix: string, n: number, fields: Record<string, unknown> = {}): Rows => Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i + 1}`, ...fields }))
 
 /**
- * A back end holding combos and coupons by status, and a list controller
- * that pages as the real control does, recording how each load ended.
+ * The marketing list over a back end holding combos and coupons by status, and a
+ * list controller that pages as the real control does, recording how each load ended.
  */
 function setup(data: { combos?: Record<number, Rows>; coupons?: Record<number, Rows> }) {
-  const calls: Array<{ op: string; status: unknown; pageNo: unknown; pageSize: unknown }> = []
-  const held: Array<() => void> = []
-  let holding = false
-  let failNext = false
-  const answer = (op: string, all: Rows, q: ShelfListRequest): Promise<ApiReply | undefined> => {
-    calls.push({ op, status: q.status, pageNo: q.pageNo, pageSize: q.pageSize })
-    const no = Number(q.pageNo)
-    const size = Number(q.pageSize)
-    const body: ApiReply | undefined = failNext
-      ? undefined
-      : { code: 200, msg: '', data: { list: all.slice((no - 1) * size, no * size), pages: Math.ceil(all.length / size), total: all.length } }
-    failNext = false
-    if (!holding) return Promise.resolve(body)
-    return new Promise((resolve) => held.push(() => resolve(body)))
-  }
-  const fetchers: MarketingFetchers = {
-    marketList: (q) => answer('marketList', data.combos?.[Number(q.status)] ?? [], q),
-    couponList: (q) => answer('couponList', data.coupons?.[Number(q.status)] ?? [], q),
-    activityNum: () => Promise.resolve({ code: 200, msg: '', data: { comboCount: 2, couponCount: '3', expiredCount: 4 } }),
-  }
+  const backend = fakeMarketingBackend(data)
+  const { fetchers, calls } = backend
   const ends: Array<number | 'err'> = []
   const scope = effectScope()
   const list = scope.run(() => useMarketingList(fetchers))!
@@ -59,12 +37,12 @@ function setup(data: { combos?: Record<number, Rows>; coupons?: Record<number, R
       pager.loadMore()
       await flushPromises()
     },
-    hold: (on: boolean) => (holding = on),
+    hold: backend.hold,
     release: async () => {
-      held.splice(0).forEach((r) => r())
+      backend.releaseHeld()
       await flushPromises()
     },
-    failNext: () => (failNext = true),
+    failNext: backend.failNext,
     scope,
   }
 }
