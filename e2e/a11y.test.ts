@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect } from './fixtures'
+import { test, expect, reveal } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import type { Harness } from './fixtures'
 import { SCREENS, visit } from './screens'
 
 /**
@@ -19,25 +21,180 @@ interface Found {
   targets: string[]
 }
 
+/** The serious and critical violations inside `include`, the kept colours left out of the contrast rule. */
+async function serious(page: Page, include: string): Promise<Found[]> {
+  const result = await new AxeBuilder({ page }).include(include).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const found: Found[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    const nodes = v.nodes.filter((n) => {
+      if (v.id !== 'color-contrast') return true
+      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+      const fg = String(data.fgColor ?? '').toLowerCase()
+      const bg = String(data.bgColor ?? '').toLowerCase()
+      if (KEPT_COLOURS.includes(fg) || KEPT_COLOURS.includes(bg)) return false
+      return !KEPT_IN.some(([colour, where]) => fg === colour && where.test(n.target.join(' ')))
+    })
+    if (nodes.length) found.push({ rule: v.id, impact: v.impact, targets: nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? n.failureSummary ?? ''}`.slice(0, 200)) })
+  }
+  return found
+}
+
+/**
+ * The pop-ups and sheets of a screen, opened as the merchant opens them: the taps, in
+ * order (Playwright selectors inside the phone; "reveal:" first scrolls the list to it,
+ * "press:" long-presses it), the last of which shows it. Each is checked alone, from the
+ * screen as it came, and closed again: by a tap beside it, or by `close` where a tap
+ * beside it does nothing. `scope` names a pop-up that is no Vant pop-up.
+ */
+interface PopUp {
+  name: string
+  taps: string[]
+  close?: string
+  scope?: string
+  /** It closes by itself (a notice): waited for rather than closed. */
+  passes?: boolean
+}
+const GOODS_CARD = (id: number) => `[data-testid="goods-card"][data-id="${id}"]`
+const SERVICE_CARD = (id: number) => `[data-testid="service-card"][data-id="${id}"]`
+const POPUPS: Record<string, PopUp[]> = {
+  'store profile': [
+    { name: 'opening days', taps: ['[data-testid="service-date"]'] },
+    { name: 'opening hours', taps: ['[data-testid="service-date"]', '[data-testid="day-sheet"] button:has-text("确定")'] },
+  ],
+  'store address': [{ name: 'region', taps: ['.wheel-picker__trigger'] }],
+  'new coupon': [
+    { name: 'coupon type', taps: ['[data-testid="coupon-type"]'] },
+    { name: 'coupon period', taps: ['[data-testid="coupon-start"]'] },
+    { name: 'coupon categories', taps: ['[data-testid="category-field"]'] },
+  ],
+  'new combo': [{ name: 'combo categories', taps: ['[data-testid="category-field"]'] }],
+  'new service': [{ name: 'service category', taps: ['[data-testid="serve-category"]'] }],
+  lottery: [
+    { name: 'lottery kind', taps: ['[data-testid="create"]'] },
+    { name: 'closing an activity', taps: ['[data-testid="activity-card"] .card__btn--warn'], close: '.van-dialog button:has-text("取消")' },
+  ],
+  'lucky wheel editor': [
+    { name: 'activity period', taps: ['[data-testid="activity-period"]'] },
+    { name: 'activity start', taps: ['[data-testid="activity-period"]', '[data-testid="range-start"]'] },
+  ],
+  'orders tab': [{ name: 'taking an order', taps: [`${SERVICE_CARD(1002)} button:has-text("立即接单")`] }],
+  'dispatched orders': [{ name: 'step notice', taps: [`${SERVICE_CARD(2002)} [data-testid="card-step"]`], passes: true }],
+  'order details': [{ name: 'cancelling an order', taps: ['button:has-text("取消订单")'] }],
+  'goods orders': [
+    { name: 'shipping', taps: [`reveal:${GOODS_CARD(5002)} button:has-text("立即发货")`] },
+    { name: 'courier', taps: [`reveal:${GOODS_CARD(5002)} button:has-text("立即发货")`, '[data-testid="courier-picker"]'] },
+    { name: 'after-sales request', taps: [`reveal:${GOODS_CARD(5009)} button:has-text("售后处理")`] },
+    { name: 'return address', taps: [`reveal:${GOODS_CARD(5009)} button:has-text("售后处理")`, '.van-popup button:has-text("同意退款")'] },
+    { name: 'refusal reason', taps: [`reveal:${GOODS_CARD(5010)} button:has-text("拒绝收货")`] },
+  ],
+  'group chat': [
+    { name: 'group members', taps: ['[data-testid="group-members-toggle"]', '[data-testid="group-more"]'], scope: '[data-testid="group-members-popup"]', close: '[data-testid="group-members-popup"] button:has-text("关闭")' },
+  ],
+  'friend chat': [
+    { name: 'message menu', taps: ['press:[data-testid="message"] [data-testid="text-message"]'], scope: '[data-testid="message-menu"]', close: '[data-testid="message-menu"]' },
+    { name: 'emoji panel', taps: ['[data-testid="input-emoji"]'], scope: '[data-testid="emoji-panel"]', close: '[data-testid="input-emoji"]' },
+    { name: 'more panel', taps: ['[data-testid="input-more"]'], scope: '[data-testid="extension-panel"]', close: '[data-testid="input-more"]' },
+  ],
+  'group info': [{ name: 'name card', taps: ['[data-testid="row-name-card"]'], scope: '[data-testid="edit-popup"]', close: '[data-testid="edit-cancel"]' }],
+}
+
+/** Marks the pop-up on top (the Vant pop-up of the highest layer, with its overlay) for a scoped check. */
+function markTopPopup(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    for (const e of document.querySelectorAll('[data-axe-popup]')) e.removeAttribute('data-axe-popup')
+    const shown = [...document.querySelectorAll<HTMLElement>('#phone .van-popup')].filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).display !== 'none')
+    const top = shown.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).pop()
+    if (!top) return false
+    top.setAttribute('data-axe-popup', '')
+    const overlay = top.previousElementSibling
+    if (overlay?.classList.contains('van-overlay')) overlay.setAttribute('data-axe-popup', '')
+    return true
+  })
+}
+
+/** Until no pop-up or overlay slides or fades any more (the screens under them may keep moving: a notice's marquee). */
+function settled(page: Page) {
+  return page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target
+      return a.playState !== 'running' || !target?.closest('.van-popup, .van-overlay')
+    }),
+  )
+}
+
+/**
+ * A tap on the overlay of the pop-up on top, at its top corner inside the phone (a pop-up
+ * opened inside another has its overlay inside that one's box); Playwright makes sure the
+ * overlay, not the screen under it, takes the tap.
+ */
+async function tapBeside(page: Page, h: Harness) {
+  const overlay = page.locator('.van-overlay[data-axe-popup]')
+  const [box, phone] = await Promise.all([overlay.boundingBox(), h.phone.boundingBox()])
+  await overlay.click({ position: { x: Math.max(box!.x, phone!.x) - box!.x + 10, y: Math.max(box!.y, phone!.y) - box!.y + 10 } })
+}
+
+/** A long press, as the chat's menu asks for. */
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(500)
+  await page.mouse.up()
+}
+
+/** Opens each pop-up of the screen on view in turn; the violations found in each, by its name. */
+async function checkPopups(page: Page, h: Harness, popups: PopUp[]): Promise<Record<string, Found[]>> {
+  const found: Record<string, Found[]> = {}
+  for (const p of popups) {
+    for (const tap of p.taps) {
+      if (tap.startsWith('reveal:')) await (await reveal(h, h.top.locator(tap.slice(7)))).first().click()
+      else if (tap.startsWith('press:')) await longPress(page, h.phone.locator(tap.slice(6)).last())
+      else await h.phone.locator(tap).first().click()
+    }
+    const vant = h.phone.locator('.van-popup:visible')
+    if (p.scope) await expect(h.phone.locator(p.scope)).toBeVisible()
+    else await expect(vant.last()).toBeVisible()
+    // Checked once it has slid in: half-way, its colours are not yet its own.
+    await settled(page)
+    if (!p.scope) expect(await markTopPopup(page)).toBe(true)
+    if (process.env.SHOTS) await h.phone.screenshot({ path: `${process.env.SHOTS}/popup-${p.name.replace(/\W+/g, '-')}.png` })
+    const problems = await serious(page, p.scope ? `#phone ${p.scope}` : '[data-axe-popup]')
+    if (problems.length) found[p.name] = problems
+    // Closed again, down to the screen: by its own control, or layer by layer by a tap beside it.
+    if (p.close) await h.phone.locator(p.close).first().click()
+    if (p.scope) await expect(h.phone.locator(p.scope)).toHaveCount(0)
+    if (!p.scope && !p.close && !p.passes) await tapBeside(page, h)
+    if (!p.scope) await expect(page.locator('.van-popup[data-axe-popup]')).toBeHidden()
+    // A pop-up opened from another (the hours after the days) leaves the first one to close.
+    while (await vant.count()) {
+      expect(await markTopPopup(page)).toBe(true)
+      await tapBeside(page, h)
+      await expect(page.locator('.van-popup[data-axe-popup]')).toBeHidden()
+    }
+  }
+  return found
+}
+
 for (const s of SCREENS) {
   test(`accessibility: ${s.name} has no serious or critical violation`, async ({ page, h }) => {
     await visit(page, h, s)
     // SHOTS=<folder> keeps a picture of each screen for a look by eye.
     if (process.env.SHOTS) await h.phone.screenshot({ path: `${process.env.SHOTS}/seed-${s.name.replace(/\W+/g, '-')}.png` })
-    const result = await new AxeBuilder({ page }).include('#phone .screen--top').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
-    const found: Found[] = []
-    for (const v of result.violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue
-      const nodes = v.nodes.filter((n) => {
-        if (v.id !== 'color-contrast') return true
-        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
-        const fg = String(data.fgColor ?? '').toLowerCase()
-        const bg = String(data.bgColor ?? '').toLowerCase()
-        if (KEPT_COLOURS.includes(fg) || KEPT_COLOURS.includes(bg)) return false
-        return !KEPT_IN.some(([colour, where]) => fg === colour && where.test(n.target.join(' ')))
-      })
-      if (nodes.length) found.push({ rule: v.id, impact: v.impact, targets: nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? n.failureSummary ?? ''}`.slice(0, 200)) })
-    }
-    expect(found).toEqual([])
+    expect(await serious(page, '#phone .screen--top')).toEqual([])
+    expect(await checkPopups(page, h, POPUPS[s.name] ?? [])).toEqual({})
   })
 }
+
+test('accessibility: the real-name reminder on the dashboard has no serious or critical violation', async ({ page, h }) => {
+  await h.setData('realName', false)
+  await h.openSignedIn()
+  await expect(h.top.getByTestId('real-name-popup')).toBeVisible()
+  await settled(page)
+  expect(await markTopPopup(page)).toBe(true)
+  expect(await serious(page, '[data-axe-popup]')).toEqual([])
+})
+
+test('every screen named by the pop-ups is on the list', () => {
+  expect(Object.keys(POPUPS).filter((name) => !SCREENS.some((s) => s.name === name))).toEqual([])
+})

@@ -44,4 +44,31 @@ describe('wheel picker', () => {
     expect(w.emitted('cancel')).toHaveLength(1)
     expect(w.emitted('update:show')).toEqual([[false]])
   })
+
+  it('names its wheels for assistive technology and keeps the selected entry marked as the wheels move and change', async () => {
+    w = mount(WheelPicker, {
+      props: { columns: [['8时', '9时'], ['00分', '30分']], value: [0, 1], show: true, label: '营业时间', wheelNames: ['时', '分'] },
+      attachTo: document.body,
+    })
+    await tick()
+    expect(w.find('.van-popup').attributes('aria-label')).toBe('营业时间')
+    expect(w.find('.van-overlay').attributes('aria-label')).toBe('关闭')
+    const wheels = () => w!.findAll('.van-picker-column__wrapper')
+    const selected = () => wheels().map((c) => c.findAll('[role="option"]').map((o) => o.attributes('aria-selected')))
+    expect(wheels().map((c) => [c.attributes('role'), c.attributes('aria-label')])).toEqual([
+      ['listbox', '时'],
+      ['listbox', '分'],
+    ])
+    expect(selected()).toEqual([
+      ['true', 'false'],
+      ['false', 'true'],
+    ])
+    await wheels()[0].findAll('.van-picker-column__item')[1].trigger('click')
+    await tick()
+    expect(selected()[0]).toEqual(['false', 'true'])
+    // New entries drawn in a wheel take the roles too.
+    await w.setProps({ columns: [['8时', '9时', '10时'], ['00分', '30分']] })
+    await tick()
+    expect(wheels()[0].findAll('[role="option"]')).toHaveLength(3)
+  })
 })
