@@ -5,7 +5,7 @@
  * helpers of every section are here too.
  */
 import { ConvType, GROUP_NAME_MAX, ImErrorCode, Role } from '../../../src/im/types'
-import type { GroupType, JoinOption } from '../../../src/im/types'
+import type { GroupProfile } from '../../../src/im/types'
 import type { FriendHistoryEntry, ImEventName, ImResult, ImUserProfile } from '../../../src/im/types'
 
 /** A failure of an operation, turned into an `ImError` by the transports. */
@@ -82,17 +82,8 @@ export interface Member {
   muteUntil: number
 }
 
-export interface Group {
-  groupID: string
-  name: string
-  avatar: string
-  introduction: string
-  notification: string
-  createTime: number
-  ownerID: string
-  type: GroupType
-  joinOption: JoinOption
-  muteAllMembers: boolean
+/** A group as the service keeps it: the profile's own fields, and its members by user. */
+export interface Group extends Omit<GroupProfile, 'memberCount' | 'selfInfo'> {
   members: Map<string, Member>
 }
 
