@@ -62,3 +62,29 @@ test('a reply that is no JSON says so, and the list then offers its retry and no
   await expect(h.top.getByTestId('marketing-card')).toHaveCount(10)
   expect(await listStates(page, 'marketing-empty')).toEqual({ empty: 0, retry: 0 })
 })
+
+test('an ID the IM service does not know opens a screen that says so, and its back arrow leads out', async ({ page, h }) => {
+  await h.openSignedIn()
+  await expect(h.top.getByTestId('card-data')).toBeVisible()
+  await h.imOnline()
+
+  await push(page, '/pages/TUI-Chat/chat?conversationID=C2CU19999999999')
+  await expect(h.top.getByTestId('im-refusal')).toHaveText('会话不存在')
+  await expect(h.top.getByTestId('input-field')).toHaveCount(0)
+  await h.phone.screenshot({ path: test.info().outputPath('chat-unknown.png') })
+  await h.top.getByTestId('im-bar-back').click()
+  await expect.poll(() => h.routes()).toEqual(['pages/index/index'])
+
+  for (const [url, text] of [
+    ['/pagesTim/pages/userDetails/userDetails?id=U19999999999', '用户不存在'],
+    ['/pagesTim/pages/userInfo/userInfo?userIDList=U19999999999', '用户不存在'],
+    [`/pagesTim/pages/groupInfo/groupInfo?groupID=${encodeURIComponent('@TGS#1NOSUCH99')}`, '不是该群成员'],
+  ]) {
+    await push(page, url)
+    await expect(h.top.getByTestId('im-refusal')).toHaveText(text)
+    await expect(h.top.getByRole('button', { name: /删除好友|添加好友|投诉群聊/ })).toHaveCount(0)
+    if (url.includes('userDetails')) await h.phone.screenshot({ path: test.info().outputPath('user-unknown.png') })
+    await h.top.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => h.routes()).toEqual(['pages/index/index'])
+  }
+})

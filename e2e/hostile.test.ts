@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { SCREENS, overflows, visit } from './screens'
+import { SCREENS, drawnContent, overflows, visit } from './screens'
 
 // Every built screen with the hostile data set: markup in every text, `javascript:` and
 // broken picture addresses, 300-character names, emoji, right-to-left text, nulls,
@@ -14,12 +14,14 @@ for (const s of SCREENS) {
       void d.dismiss()
     })
     await fetch(h.standin.url + '/__standin/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: 'hostile' }) })
-    await visit(page, h, s)
+    await visit(page, h, s, { hostile: true })
     // SHOTS=<folder> keeps a picture of each screen for a look by eye.
     if (process.env.SHOTS) await h.phone.screenshot({ path: `${process.env.SHOTS}/hostile-${s.name.replace(/\W+/g, '-')}.png` })
 
     expect.soft(await page.evaluate(() => (window as any).__hostileRan)).toBeUndefined()
     expect.soft(dialogs).toEqual([])
+    // A screen that draws nothing but its bar hides what went wrong (an ID of the seed that this data set lacks, a refusal unsaid).
+    expect.soft(await drawnContent(page), 'the screen draws nothing besides its bar').not.toEqual([])
     expect.soft(await overflows(page, s)).toEqual([])
     // No picture shows the browser's broken-image box: a failed one gives way to the app's own.
     const broken = await page.locator('#phone .screen--top img').evaluateAll((imgs) =>

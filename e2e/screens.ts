@@ -20,12 +20,20 @@ export interface ScreenVisit {
   whole?: string[]
   /** Texts that may take at most this many lines, each with room for a few characters (a title beside its state, a table's cell). */
   lines?: Record<string, number>
+  /** The route under the hostile data, where the seed's IDs are not those of the data set (its customers' IDs are hostile too). */
+  hostileUrl?: string
 }
 
 const MERCHANT_ID = 10001
 const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 /** The group the seeded merchant owns in the IM stand-in. */
 const OWNED_GROUP = encodeURIComponent('@TGS#1OWNER01')
+/** Customers of the hostile data set who exist there (friends both ways of the merchant): markup, a script address and right-to-left text in the ID itself. */
+const HOSTILE_CUSTOMER = {
+  markup: encodeURIComponent('U<img src=x onerror="window.__hostileRan=1">13910071271'),
+  script: encodeURIComponent('Ujavascript:window.__hostileRan=1//13910015838'),
+  rtl: encodeURIComponent('U\u202eمرحبا بكم في المتجر 13910000000'),
+}
 
 export const SCREENS: ScreenVisit[] = [
   { name: 'login', url: '/pages/login/index', signedOut: true },
@@ -72,7 +80,7 @@ export const SCREENS: ScreenVisit[] = [
   { name: 'user agreement', url: '/pages/userAgreement/index' },
   { name: 'notification chat', url: '/pages/TUI-Chat/chat?conversationID=C2ClanzoNotify' },
   { name: 'conversations', url: '/pages/TUI-Conversation/conversation/conversation', whole: ['[data-testid="conversation-time"]'] },
-  { name: 'friend chat', url: '/pages/TUI-Chat/chat?conversationID=C2CU13910000000' },
+  { name: 'friend chat', url: '/pages/TUI-Chat/chat?conversationID=C2CU13910000000', hostileUrl: `/pages/TUI-Chat/chat?conversationID=C2C${HOSTILE_CUSTOMER.markup}` },
   { name: 'group chat', url: `/pages/TUI-Chat/chat?conversationID=${encodeURIComponent('GROUP@TGS#1OWNER01')}` },
   { name: 'new conversation', url: '/pages/TUI-Conversation/create-conversation/create' },
   { name: 'new group', url: '/pages/TUI-Group/create-group/create' },
@@ -80,10 +88,10 @@ export const SCREENS: ScreenVisit[] = [
   { name: 'friends', url: '/pagesTim/pages/myFriend/myFriend' },
   { name: 'friend notices', url: '/pagesTim/pages/notifica/notifica' },
   { name: 'add a friend', url: '/pagesTim/pages/addFriend/addFriend' },
-  { name: 'user details', url: '/pagesTim/pages/userDetails/userDetails?id=U13910000000' },
-  { name: 'user info', url: '/pagesTim/pages/userInfo/userInfo?userIDList=U13910000000' },
+  { name: 'user details', url: '/pagesTim/pages/userDetails/userDetails?id=U13910000000', hostileUrl: `/pagesTim/pages/userDetails/userDetails?id=${HOSTILE_CUSTOMER.script}` },
+  { name: 'user info', url: '/pagesTim/pages/userInfo/userInfo?userIDList=U13910000000', hostileUrl: `/pagesTim/pages/userInfo/userInfo?userIDList=${HOSTILE_CUSTOMER.rtl}` },
   { name: 'friend request', url: `/pagesTim/pages/checkInfo/checkInfo?id=U13910102947&type=2&time=1718700000&wording=${encodeURIComponent('你好，我是王姐')}` },
-  { name: 'friend remark', url: '/pagesTim/pages/setRemarks/setRemarks?id=U13910000000' },
+  { name: 'friend remark', url: '/pagesTim/pages/setRemarks/setRemarks?id=U13910000000', hostileUrl: `/pagesTim/pages/setRemarks/setRemarks?id=${HOSTILE_CUSTOMER.script}` },
   { name: 'complaint', url: '/pagesTim/pages/complaint/complaint' },
   { name: 'my groups', url: '/pagesTim/pages/MyGroupChat/MyGroupChat' },
   { name: 'find a group', url: '/pagesTim/pages/addGroup/addGroup' },
@@ -107,8 +115,8 @@ export const SCREENS: ScreenVisit[] = [
 ]
 
 /** Opens one screen of the list and waits until its replies are in. */
-export async function visit(page: Page, h: Harness, s: ScreenVisit): Promise<void> {
-  const url = s.url?.replace('{base}', encodeURIComponent(h.standin.url))
+export async function visit(page: Page, h: Harness, s: ScreenVisit, { hostile = false } = {}): Promise<void> {
+  const url = ((hostile && s.hostileUrl) || s.url)?.replace('{base}', encodeURIComponent(h.standin.url))
   if (s.signedOut) {
     await page.goto('/')
     await page.waitForFunction(() => (window as any).__heqi?.platform.nav.stack().length > 0)
@@ -128,6 +136,29 @@ export async function visit(page: Page, h: Harness, s: ScreenVisit): Promise<voi
   // Screens that fill from the back end after a fixed wait (forms, tab changes) get it.
   await page.waitForTimeout(1200)
   await page.waitForLoadState('networkidle')
+}
+
+/**
+ * What the top screen draws besides its bars: the visible elements with text of their
+ * own, or pictures, fields and players. A screen that draws nothing but its bar (an ID
+ * it could not open, and no word of why) has none.
+ */
+export function drawnContent(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scroll = document.querySelector('#phone .screen--top .screen__scroll')
+    if (!scroll) return []
+    const found: string[] = []
+    for (const el of scroll.querySelectorAll('*')) {
+      if (el.closest('header, [data-screen-bar]')) continue
+      const r = el.getBoundingClientRect()
+      const st = getComputedStyle(el)
+      if (r.width === 0 || r.height === 0 || st.visibility === 'hidden' || st.display === 'none' || Number(st.opacity) === 0) continue
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && !!n.textContent?.trim())
+      if (ownText || /^(IMG|INPUT|TEXTAREA|VIDEO|CANVAS|SVG)$/i.test(el.tagName)) found.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 20)}"`)
+      if (found.length >= 3) break
+    }
+    return found
+  })
 }
 
 export interface Overflow {

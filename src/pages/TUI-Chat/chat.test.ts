@@ -96,11 +96,17 @@ describe('chat screen', () => {
     expect(send.mock.calls.filter((c) => c[1] === 'imSendMessage')).toEqual([])
   })
 
-  it('a conversation that cannot be had leaves an empty chat with no input', async () => {
-    const w = await openChat('GROUPnope')
-    expect(w.find('[data-testid="im-bar-title"]').text()).toBe('')
+  it.each([
+    ['a group the merchant is not in', 'GROUPnope', '不是该群成员'],
+    ['a user who does not exist', 'C2CU19999999999', '会话不存在'],
+  ])('%s: the chat says what the service answered, with no list or input, and its back arrow leads out', async (_n, id, text) => {
+    const w = await openChat(id)
+    expect(w.find('[data-testid="im-refusal"]').text()).toBe(text)
     expect(has(w, 'message-input')).toBe(false)
     expect(has(w, 'message')).toBe(false)
+    expect(w.find('.chat__list').exists()).toBe(false)
+    await w.find('[data-testid="im-bar-back"]').trigger('click')
+    expect(fake.navCalls.at(-1)).toEqual(['back', 1])
   })
 
   it.each([

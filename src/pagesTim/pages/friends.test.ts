@@ -198,10 +198,11 @@ describe('user card and friend request', () => {
     expect(w.fake.navCalls).toEqual([['back', 1]])
   })
 
-  it('an ID that does not exist leaves the card empty, buttons included', async () => {
+  it('an ID that does not exist shows 用户不存在 in place of the card, buttons included', async () => {
     const { wrapper } = mountScreen(UserInfo, { query: { userIDList: 'nobody' } })
     await settle()
     expect(wrapper.find('button').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="im-refusal"]').text()).toBe('用户不存在')
   })
 })
 
@@ -230,10 +231,15 @@ describe('friend card', () => {
     expect(wrapper.find('[data-testid="level"]').text()).toBe('用户身份：')
   })
 
-  it('is empty for a user who is not a friend', async () => {
-    const { wrapper } = mountScreen(UserDetails, { query: { id: 'U6' } })
+  it.each([
+    ['a user who is not a friend', 'U6', '对方不是你的好友'],
+    ['a user who does not exist', 'U19999999999', '用户不存在'],
+    ['no ID at all', '', '用户不存在'],
+  ])('shows no card, only what happened, for %s', async (_case, id, text) => {
+    const { wrapper } = mountScreen(UserDetails, { query: { id } })
     await settle()
     expect(wrapper.find('button').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="im-refusal"]').text()).toBe(text)
   })
 
   it('deletes the friend both ways after the confirm and goes back two screens 1500 ms after the toast', async () => {

@@ -177,7 +177,7 @@ describe('group information', () => {
     expect(engine.call('O', 'imListGroups').data).toEqual({ groupList: role === 'Owner' ? [] : [expect.objectContaining({ groupID: 'G' })] })
   })
 
-  it('a group of more than 100 members takes its avatars among the first 100; a group that is not the merchant’s stays empty', async () => {
+  it('a group of more than 100 members takes its avatars among the first 100; a group that is not the merchant’s says so in place of its rows', async () => {
     const crowd = Array.from({ length: 101 }, (_, i) => `C${i}`)
     for (const id of crowd) engine.addUser({ userID: id, nick: id })
     engine.seedGroup({ groupID: 'G', name: '大群', type: 'Public', ownerID: 'O' }, [{ userID: ME }, ...crowd.map((userID) => ({ userID })), { userID: 'A', role: 'Admin' }])
@@ -189,7 +189,9 @@ describe('group information', () => {
     engine.seedGroup({ groupID: 'X', name: '别人的群', type: 'Public', ownerID: 'O' }, [])
     const other = mountScreen(GroupInfo, { query: { groupID: 'X' } })
     await settle()
-    expect([other.wrapper.find('[data-testid="info-name"]').text(), other.wrapper.find('[data-testid="quit-group"]').exists()]).toEqual(['', false])
+    expect(other.wrapper.find('[data-testid="info-name"]').exists()).toBe(false)
+    expect(other.wrapper.find('[data-testid="quit-group"]').exists()).toBe(false)
+    expect(other.wrapper.find('[data-testid="im-refusal"]').text()).toBe('不是该群成员')
   })
 })
 
