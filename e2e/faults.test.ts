@@ -79,10 +79,11 @@ test('an ID the IM service does not know opens a screen that says so, and its ba
     ['/pagesTim/pages/userDetails/userDetails?id=U19999999999', '用户不存在'],
     ['/pagesTim/pages/userInfo/userInfo?userIDList=U19999999999', '用户不存在'],
     [`/pagesTim/pages/groupInfo/groupInfo?groupID=${encodeURIComponent('@TGS#1NOSUCH99')}`, '不是该群成员'],
+    [`/pagesTim/pages/memberList/memberList?groupID=${encodeURIComponent('@TGS#1NOSUCH99')}`, '群组不存在'],
   ]) {
     await push(page, url)
     await expect(h.top.getByTestId('im-refusal')).toHaveText(text)
-    await expect(h.top.getByRole('button', { name: /删除好友|添加好友|投诉群聊/ })).toHaveCount(0)
+    await expect(h.top.getByRole('button', { name: /删除好友|添加好友|投诉群聊|邀请好友/ })).toHaveCount(0)
     if (url.includes('userDetails')) await h.phone.screenshot({ path: test.info().outputPath('user-unknown.png') })
     await h.top.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => h.routes()).toEqual(['pages/index/index'])

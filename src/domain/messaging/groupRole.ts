@@ -4,6 +4,7 @@ import type { Query } from '@/platform'
 import { decodeParam } from '@/platform'
 import { ensureLoggedIn, getImClient } from '@/im/session'
 import { roleFromQuery } from './groups'
+import { imErrorText } from './conversation'
 
 /**
  * The merchant's own role in a group, as the IM service holds it; null when
@@ -34,13 +35,20 @@ export function useOwnGroupRole() {
   return { role, load }
 }
 
-/** The first `count` members of a group, owner first; null when the IM service refuses. */
-export async function groupMembers(groupID: string, count: number): Promise<GroupMember[] | null> {
+/**
+ * The first `count` members of a group, owner first; null when the IM service
+ * refuses, and then `refused` hears what it said (no such group, not a member).
+ */
+export async function groupMembers(groupID: string, count: number, refused?: (text: string) => void): Promise<GroupMember[] | null> {
   try {
-    if (!(await ensureLoggedIn())) return null
+    if (!(await ensureLoggedIn())) {
+      refused?.('消息服务连接失败，请稍后再试')
+      return null
+    }
     const r = await getImClient().imListGroupMembers({ groupID, count, offset: 0 })
     return Array.isArray(r.data?.memberList) ? r.data.memberList : []
-  } catch {
+  } catch (e) {
+    refused?.(imErrorText(e, '群成员加载失败，请稍后再试'))
     return null
   }
 }

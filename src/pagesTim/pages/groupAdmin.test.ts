@@ -243,6 +243,19 @@ describe('members, owner and admins', () => {
   })
 })
 
+describe('a group the IM service refuses', () => {
+  it.each([
+    ['the member list', MemberList, { groupID: 'NOPE', role: 'Owner' }],
+    ['the owner and admins', GroupMnagement, { groupID: 'NOPE', role: 'Owner' }],
+    ['the member picker', DelAddMember, { memberID: 'NOPE' }],
+  ])('%s shows what the service said, and none of its buttons', async (_name, screen, query) => {
+    const { wrapper } = mountScreen(screen, { query })
+    await settle()
+    expect(wrapper.find('[data-testid="im-refusal"]').text()).toBe('群组不存在')
+    expect(wrapper.findAll('button')).toHaveLength(0)
+  })
+})
+
 describe('member picker', () => {
   async function open(query: Record<string, string>) {
     const mounted = mountScreen(DelAddMember, { query })
