@@ -93,9 +93,10 @@ export function useListWindow(o: ListWindowOptions) {
     const n = o.count()
     if (!windowed.value) {
       // Before the list is in the page nothing has a size yet: a list long enough for a window
-      // then draws a first screenful, not every row (a pop-up that opens over its records).
-      const first = !mounted.value && n >= (o.windowFrom ?? 60) ? Math.min(n, Math.ceil(window.innerHeight / Math.max(1, o.estimate(0))) + (o.overscan ?? 6)) : n
-      return Array.from({ length: first }, (_, index) => ({ index, key: o.keyOf(index), top: 0 }))
+      // then draws no row, and its window follows at once, once mounted (a pop-up that opens
+      // over its records), in place of every row drawn and most of them taken away again.
+      const drawn = !mounted.value && n >= (o.windowFrom ?? 60) ? 0 : n
+      return Array.from({ length: drawn }, (_, index) => ({ index, key: o.keyOf(index), top: 0 }))
     }
     return v
       .getVirtualItems()

@@ -179,7 +179,11 @@ describe('chat screen', () => {
     expect(w.find('[data-testid="group-members-toggle"]').text()).toContain('群成员 132人')
     expect(w.findAll('[data-testid="group-member-strip"] .group-bar__member span').slice(0, 3).map((s) => s.text())).toEqual(['王姐', '禾栖家政', '团友0'])
     await w.find('[data-testid="group-more"]').trigger('click')
-    // The pop-up asks for the pages after the first as it comes to its end (here at once: nothing is laid out).
+    // The rows follow the sheet a task later; the pop-up asks for the pages after the first as it
+    // comes to its end (here at once: nothing is laid out).
+    expect(w.find('[data-testid="group-members-popup"]').exists()).toBe(true)
+    expect(w.findAll('[data-testid="group-members-popup"] li')).toHaveLength(0)
+    await new Promise((r) => setTimeout(r))
     await settle()
     expect(w.findAll('[data-testid="group-members-popup"] li')).toHaveLength(132)
     expect(asked.mock.calls.map(([o]) => o.offset)).toEqual([0, 50, 100])
