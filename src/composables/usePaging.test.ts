@@ -161,6 +161,27 @@ describe('order pages through the list control', () => {
     expect(handle.endErr).toHaveBeenCalledTimes(2)
   })
 
+  it('is empty only once page 1 has come with nothing: not while it is out, not after it failed, not with a later page out', async () => {
+    const { list, pending } = setup()
+    const states: boolean[] = []
+    list.onUp({ num: 1, size: 2 })
+    states.push(list.empty.value)
+    await pending[0].answer(undefined)
+    states.push(list.empty.value)
+    list.onUp({ num: 1, size: 2 })
+    states.push(list.empty.value)
+    await pending[1].answer(pageOf([]))
+    states.push(list.empty.value)
+    list.restart()
+    list.onUp({ num: 1, size: 2 })
+    states.push(list.empty.value)
+    await pending[2].answer(pageOf([{ id: 1 }, { id: 2 }]))
+    list.onUp({ num: 2, size: 2 })
+    await pending[3].answer(undefined)
+    states.push(list.empty.value)
+    expect(states).toEqual([false, false, false, true, false, false])
+  })
+
   it('a reply that comes after the screen has gone changes nothing', async () => {
     const { list, handle, pending, scope, ids } = setup()
     list.onUp({ num: 1, size: 2 })
