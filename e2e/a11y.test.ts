@@ -1,4 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { test, expect, reveal } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import type { Harness } from './fixtures'
@@ -61,8 +63,17 @@ const POPUPS: Record<string, PopUp[]> = {
   'store profile': [
     { name: 'opening days', taps: ['[data-testid="service-date"]'] },
     { name: 'opening hours', taps: ['[data-testid="service-date"]', '[data-testid="day-sheet"] button:has-text("确定")'] },
+    // Every day unticked (the seed's six), then 确定: the message that one is needed.
+    {
+      name: 'no opening day',
+      taps: ['[data-testid="service-date"]', ...Array<string>(6).fill('[data-testid="day-sheet"] button[aria-pressed="true"]'), '[data-testid="day-sheet"] button:has-text("确定")'],
+      close: '.van-dialog button:has-text("确定")',
+    },
   ],
-  'store address': [{ name: 'region', taps: ['.wheel-picker__trigger'] }],
+  'store address': [
+    { name: 'region', taps: ['.wheel-picker__trigger'] },
+    { name: 'place chooser', taps: ['[data-testid="address-site"]'], scope: '[role="dialog"][aria-label="选择位置"]', close: '[data-testid="place-cancel"]' },
+  ],
   'new coupon': [
     { name: 'coupon type', taps: ['[data-testid="coupon-type"]'] },
     { name: 'coupon period', taps: ['[data-testid="coupon-start"]'] },
@@ -90,6 +101,7 @@ const POPUPS: Record<string, PopUp[]> = {
   ],
   'group chat': [
     { name: 'group members', taps: ['[data-testid="group-members-toggle"]', '[data-testid="group-more"]'], scope: '[data-testid="group-members-popup"]', close: '[data-testid="group-members-popup"] button:has-text("关闭")' },
+    { name: 'adding a member', taps: ['[data-testid="group-add"]'], scope: '[data-testid="group-add-popup"]', close: '[data-testid="group-add-popup"] button:has-text("取消")' },
   ],
   'friend chat': [
     { name: 'message menu', taps: ['press:[data-testid="message"] [data-testid="text-message"]'], scope: '[data-testid="message-menu"]', close: '[data-testid="message-menu"]' },
@@ -193,6 +205,29 @@ test('accessibility: the real-name reminder on the dashboard has no serious or c
   await settled(page)
   expect(await markTopPopup(page)).toBe(true)
   expect(await serious(page, '[data-axe-popup]')).toEqual([])
+})
+
+test('accessibility: the service-area and service-type sheets of the verification have no serious or critical violation', async ({ page, h }) => {
+  // A personal merchant not yet verified, on the step with the shop block: two pictures of the ID card in.
+  await h.openSignedIn('13912345678', { selectedType: 3 })
+  await page.evaluate(() => (window as any).__heqi.platform.nav.push('/pages/realName/realName'))
+  await h.top.getByTestId('type-next').click()
+  for (const [box, name] of [
+    ['card-front', 'id-front-personal.png'],
+    ['card-back', 'id-back.png'],
+  ]) {
+    const chooser = page.waitForEvent('filechooser')
+    await h.top.getByTestId(box).getByRole('button').click()
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: readFileSync(resolve('server/assets/verification', name)) })
+    await expect(h.top.getByTestId(box).getByRole('button', { name: /已上传/ })).toBeVisible()
+  }
+  await expect(h.top.getByText('正在识别…')).toHaveCount(0)
+  await h.top.getByTestId('step-next').click()
+  const popups: PopUp[] = [
+    { name: 'service area', taps: ['[data-testid="pick-region"]'] },
+    { name: 'service types', taps: ['[data-testid="pick-service-type"]'] },
+  ]
+  expect(await checkPopups(page, h, popups)).toEqual({})
 })
 
 test('every screen named by the pop-ups is on the list', () => {
