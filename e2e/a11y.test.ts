@@ -56,6 +56,8 @@ interface PopUp {
   scope?: string
   /** It closes by itself (a notice): waited for rather than closed. */
   passes?: boolean
+  /** What shows once its content has come, where that comes after the pop-up itself (its rows). */
+  ready?: string
 }
 const GOODS_CARD = (id: number) => `[data-testid="goods-card"][data-id="${id}"]`
 const SERVICE_CARD = (id: number) => `[data-testid="service-card"][data-id="${id}"]`
@@ -100,7 +102,13 @@ const POPUPS: Record<string, PopUp[]> = {
     { name: 'refusal reason', taps: [`reveal:${GOODS_CARD(5010)} button:has-text("拒绝收货")`] },
   ],
   'group chat': [
-    { name: 'group members', taps: ['[data-testid="group-members-toggle"]', '[data-testid="group-more"]'], scope: '[data-testid="group-members-popup"]', close: '[data-testid="group-members-popup"] button:has-text("关闭")' },
+    {
+      name: 'group members',
+      taps: ['[data-testid="group-members-toggle"]', '[data-testid="group-more"]'],
+      scope: '[data-testid="group-members-popup"]',
+      ready: '[data-testid="group-members-popup"] li',
+      close: '[data-testid="group-members-popup"] button:has-text("关闭")',
+    },
     { name: 'adding a member', taps: ['[data-testid="group-add"]'], scope: '[data-testid="group-add-popup"]', close: '[data-testid="group-add-popup"] button:has-text("取消")' },
   ],
   'friend chat': [
@@ -167,6 +175,7 @@ async function checkPopups(page: Page, h: Harness, popups: PopUp[]): Promise<Rec
     const vant = h.phone.locator('.van-popup:visible')
     if (p.scope) await expect(h.phone.locator(p.scope)).toBeVisible()
     else await expect(vant.last()).toBeVisible()
+    if (p.ready) await expect(h.phone.locator(p.ready).first()).toBeVisible()
     // Checked once it has slid in: half-way, its colours are not yet its own.
     await settled(page)
     if (!p.scope) expect(await markTopPopup(page)).toBe(true)
