@@ -237,6 +237,7 @@ async function main() {
     const m = (k: 'login' | 'baseline' | 'baselineWarm' | 'reload' | 'cold') => median(startup.map((r) => r[k]))
     const last = startup[startup.length - 1]
     const login = loadedBytes(last.loginAssets, appUrl, distDir)
+    const loginBefore = loadedBytes(last.loginBefore, appUrl, distDir)
     const base = loadedBytes(last.baselineAssets, baselineUrl, baselineDir)
     const cold = loadedBytes(last.coldAssets, appUrl, distDir)
     figures.push(
@@ -244,7 +245,7 @@ async function main() {
       { section: '(c)', name: 'baseline Vue + Vant button', value: m('baseline'), unit: 'ms' },
       { section: '(c)', name: 'baseline reloaded, files cached', value: m('baselineWarm'), unit: 'ms' },
       { section: '(a)/(c)', name: 'login against the baseline', value: m('login') / m('baseline'), unit: '', target: TARGETS.ratio },
-      { section: '(a)', name: `JavaScript loaded by the login up to ${LOAD_WINDOW_MS / 1000} s after it, gzip`, value: kb(login.js), unit: 'KB', target: TARGETS.loginJsKb },
+      { section: '(a)', name: `JavaScript loaded by the login up to ${LOAD_WINDOW_MS / 1000} s after it, gzip`, value: kb(login.js), unit: 'KB', target: TARGETS.loginJsKb, note: `${kb(loginBefore.js).toFixed(1)} KB before it drew` },
       { section: '(b)', name: 'signed-in reload, figures drawn', value: m('reload'), unit: 'ms' },
       { section: '(b)/(c)', name: 'reload against the baseline reloaded', value: m('reload') / m('baselineWarm'), unit: '', target: TARGETS.reloadRatio },
       { section: '(d)', name: 'signed-in first visit, figures drawn', value: m('cold'), unit: 'ms' },

@@ -156,7 +156,7 @@ async function measure(context: BrowserContext, url: string, probe: Probe, reloa
   const origin = await page.evaluate(() => performance.timeOrigin)
   if (window) await page.waitForFunction((until) => performance.timeOrigin + performance.now() >= until, origin + ms + window, { timeout: window + 30000, polling: 100 })
   const drawnAt = origin + ms
-  return { ms, assets: asked.filter((a) => a.at <= drawnAt + window).map((a) => a.url) }
+  return { ms, assets: asked.filter((a) => a.at <= drawnAt + window).map((a) => a.url), before: asked.filter((a) => a.at <= drawnAt).map((a) => a.url) }
 }
 
 export interface StartupRun {
@@ -167,6 +167,8 @@ export interface StartupRun {
   reload: number
   cold: number
   loginAssets: string[]
+  /** What the login asked for before it drew. */
+  loginBefore: string[]
   baselineAssets: string[]
   coldAssets: string[]
 }
@@ -187,7 +189,7 @@ export async function startupRun(browser: Browser, appUrl: string, baselineUrl: 
   // The first visit signs in and fills the cache; the measured one is the reload.
   const b = await fresh((ctx) => measure(ctx, appUrl, PROBES.dashboard, true), true)
   const d = await fresh((ctx) => measure(ctx, appUrl, PROBES.dashboard), true)
-  return { login: a.ms, baseline: c.ms, baselineWarm: cw.ms, reload: b.ms, cold: d.ms, loginAssets: a.assets, baselineAssets: c.assets, coldAssets: d.assets }
+  return { login: a.ms, baseline: c.ms, baselineWarm: cw.ms, reload: b.ms, cold: d.ms, loginAssets: a.assets, loginBefore: a.before, baselineAssets: c.assets, coldAssets: d.assets }
 }
 
 /** A first visit to warm the browser itself, not counted. */
