@@ -85,18 +85,20 @@ const TARGETS = {
   ratio: 1.3,
   loginJsKb: 45,
   /**
-   * (b) against the baseline reloaded with its files cached. On a quiet machine the reload
-   * takes about 1.8 times the baseline's (some 720 ms against 390 ms): beyond the baseline's
-   * work it checks the session and waits for the dashboard's figures, a round trip or two
-   * of 150 ms, and draws the dashboard. 2.3 leaves a quarter for the swing of a run; a
-   * reload that grew by a request in its chain or a heavier first screen would miss it.
+   * (b) against the baseline reloaded with its files cached. Beyond the baseline's work the
+   * reload checks the session, waits for the dashboard's figures (a round trip or two of
+   * 150 ms) and draws the dashboard: on a quiet machine 1.6 times the baseline (610 ms
+   * against 385 ms), on one loaded by other work up to 1.95, the reload having more to
+   * run on the slowed CPU than the baseline. 2.3 holds that with a sixth to spare; a reload
+   * that waits for two more round trips one after the other (+300 ms, +0.8) misses it.
    */
   reloadRatio: 2.3,
   /**
-   * (d) against the baseline's first visit (c). On a quiet machine about 1.9 (some 1120 ms
-   * against 600 ms): it loads 70 KB of JavaScript to the baseline's 27 KB over 1.6 Mbit/s
-   * and asks for the figures. 2.3 leaves a fifth; one more chunk on the start path (about
-   * 20 KB, 100 ms on this network) or a request waiting for another would miss it.
+   * (d) against the baseline's first visit (c). It loads 70 KB of JavaScript to the
+   * baseline's 27 KB over 1.6 Mbit/s and asks for the figures: 1.8 to 1.9 times the
+   * baseline (1100 ms against 580 ms), up to 2.0 on a loaded machine. 2.3 leaves an eighth
+   * over that; 40 KB more on the start path (some 200 ms on this network) with its round
+   * trip misses it.
    */
   coldRatio: 2.3,
   appendRatio: 1.5,
@@ -105,15 +107,17 @@ const TARGETS = {
   listenersPct: 5,
   heapPct: 10,
   /**
-   * (g) against the plain screen pushed again (about 40 ms on a quiet machine): 2.5 times it
-   * is the 100 ms a screen opened again may take there. The three screens take 1.4 to 1.9
-   * times it today: they draw the last reply at once and redraw with the fresh one.
+   * (g) against the plain screen pushed again (30 to 40 ms on a quiet machine): 2.5 times it
+   * is the 100 ms a screen opened again may take there. The three screens take 1.5 to 1.95
+   * times it today (up to 2.1 on a loaded machine): they draw the last reply at once and
+   * redraw with the fresh one.
    */
   againRatio: 2.5,
   /**
    * (g) again with the last reply cleared: the screen waits for its request (local network)
-   * and draws from nothing, 1.7 to 4 times the plain screen today (the order details, which
-   * draws the most, the slowest). 5 leaves a quarter over the slowest.
+   * and draws from nothing, 2.4 to 3.5 times the plain screen today (the order details,
+   * which draws the most, the slowest; 4.0 once on a loaded machine). 5 leaves a quarter
+   * over the slowest.
    */
   clearedRatio: 5,
   /** (h) each busy figure against its small case, taken in the same run. */
