@@ -61,6 +61,68 @@ test('a conversation opens on its newest page and pages back through its 40 mess
   await h.phone.screenshot({ path: test.info().outputPath('chat-top.png') })
 })
 
+test('a long history: a pull draws only its page, the rows drawn stay as they were, and the offsets hold', async ({ h }) => {
+  const res = await fetch(`${h.standin.url}/__standin/busy`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ history: 60 }) })
+  const { historyConversationID } = (await res.json()) as { historyConversationID: string }
+  await openChat(h, historyConversationID)
+  const list = h.top.getByTestId('message-list')
+  const messages = h.top.getByTestId('message')
+  await expect(messages).toHaveCount(15)
+  // Opening goes to the end.
+  await expect(messages.last()).toBeInViewport()
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2)
+
+  for (let shown = 15; shown < 60; shown += 15) {
+    // Every row drawn so far is kept as it is: the same element, not drawn again.
+    await list.evaluate((el) => {
+      const w = window as unknown as { __rows: Map<string, Element>; __added: Element[]; __watch?: MutationObserver }
+      w.__rows = new Map([...el.querySelectorAll('[data-testid="message"]')].map((m) => [m.getAttribute('data-id')!, m]))
+      w.__added = []
+      w.__watch?.disconnect()
+      w.__watch = new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.querySelector('[data-testid="message"]')) w.__added.push(n)
+      })
+      w.__watch.observe(el, { subtree: true, childList: true })
+    })
+    await pullDown(h)
+    await expect(messages).toHaveCount(shown + 15)
+    const drawn = await list.evaluate((el) => {
+      const w = window as unknown as { __rows: Map<string, Element>; __added: Element[] }
+      const kept = [...w.__rows].every(([id, row]) => row.isConnected && el.querySelector(`[data-id="${id}"]`) === row)
+      return { kept, added: w.__added.map((n) => n.querySelectorAll('[data-testid="message"]').length) }
+    })
+    expect(drawn).toEqual({ kept: true, added: [15] })
+    // The page comes in from the top, its time line first.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+    await expect(h.top.getByTestId('page-time').first()).toBeInViewport()
+  }
+  await expect(h.top.getByTestId('message-list-end')).toHaveText('没有更多啦')
+
+  // The blocks out of view keep the height they were drawn with: going through the whole history changes no offset.
+  // (Measured once the refresher has let go: while it holds, its offset adds to the scroll height.)
+  await expect(refresherLoading(h)).toHaveCount(0, { timeout: 4000 })
+  await expect.poll(() => h.top.locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform)).toBe('none')
+  const height = await list.evaluate((el) => el.scrollHeight)
+  for (let top = 0; top <= height; top += 300) {
+    await list.evaluate((el, y) => (el.scrollTop = y), top)
+    await h.top.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+  expect(await list.evaluate((el) => el.scrollHeight)).toBe(height)
+  await expect(messages.last()).toBeInViewport()
+
+  // The menu of a block's first row stands over the block before it, unclipped.
+  const firstOfBlock = messages.nth(30)
+  await firstOfBlock.scrollIntoViewIfNeeded()
+  await list.evaluate((el) => (el.scrollTop -= 120))
+  await longPress(h.top.page(), firstOfBlock.getByTestId('text-message'))
+  const menu = firstOfBlock.getByTestId('message-menu')
+  await expect(menu).toBeVisible()
+  const box = (await menu.boundingBox())!
+  const hit = await h.top.page().evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="message-menu"]') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+  expect(hit).toBe(true)
+  await h.phone.screenshot({ path: test.info().outputPath('chat-long-menu.png') })
+})
+
 const MERCHANT = 'B13800138000'
 const CUSTOMER = 'U13910000000'
 

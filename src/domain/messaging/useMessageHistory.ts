@@ -11,8 +11,24 @@ import { newMessageSeparator, PAGE_SIZE, pageSeparator } from './messageList'
 /** What a page load did: a page went in front, another load was still out, it failed, or no older page is left. */
 export type PageOutcome = 'page' | 'busy' | 'failed' | 'complete'
 
+/**
+ * A run of the shown records that is drawn as one: a page as it came, or the
+ * messages appended after the newest page. A block's `messages` is replaced
+ * only when the block itself changes (an append to the last one), so a page
+ * put in front leaves every block already drawn as it was.
+ */
+export interface MessageBlock {
+  /** The ID of its first message, which stays its first. */
+  key: string
+  messages: readonly ImMessage[]
+  /** Appended messages: the next ones go behind them, up to a page. */
+  appended: boolean
+}
+
 export interface MessageHistory {
   messageList: ShallowRef<ImMessage[]>
+  /** The same records as `messageList`, in the same order, in blocks. */
+  blocks: ShallowRef<MessageBlock[]>
   nextReqMessageID: Ref<string>
   isCompleted: Ref<boolean>
   newArr: Record<string, string>
@@ -49,6 +65,9 @@ export interface MessageHistoryOptions {
 export function useMessageHistory(options: MessageHistoryOptions): MessageHistory {
   const alive = useAlive()
   const messageList = shallowRef<ImMessage[]>([])
+  const blocks = shallowRef<MessageBlock[]>([])
+  /** The IDs of the shown records. */
+  let shown = new Set<string>()
   const nextReqMessageID = ref('')
   const isCompleted = ref(false)
   const newArr = reactive<Record<string, string>>({})
@@ -56,8 +75,6 @@ export function useMessageHistory(options: MessageHistoryOptions): MessageHistor
   let loading = false
   /** The conversation the shown records belong to. */
   let current = ''
-
-  const shownIDs = () => new Set(messageList.value.map((m) => m.ID))
 
   async function loadPage(): Promise<PageOutcome> {
     const conversationID = current
@@ -74,12 +91,13 @@ export function useMessageHistory(options: MessageHistoryOptions): MessageHistor
       loading = false
     }
     if (!alive() || conversationID !== current) return 'failed'
-    const shown = shownIDs()
     // A message that arrived while the page was out is already at the end.
     const page = (reply.data.messageList ?? []).filter((m) => !shown.has(m.ID))
     if (page.length) {
       newArr[page[0].ID] = pageSeparator(page[0])
+      for (const m of page) shown.add(m.ID)
       messageList.value = [...page, ...messageList.value]
+      blocks.value = [{ key: page[0].ID, messages: page, appended: false }, ...blocks.value]
     }
     nextReqMessageID.value = reply.data.nextReqMessageID ?? ''
     // The end line shows once the page is drawn.
@@ -95,9 +113,19 @@ export function useMessageHistory(options: MessageHistoryOptions): MessageHistor
   }
 
   function append(list: readonly ImMessage[]) {
-    const shown = shownIDs()
-    const fresh = list.filter((m) => !shown.has(m.ID))
-    if (fresh.length) messageList.value = [...messageList.value, ...fresh]
+    const fresh: ImMessage[] = []
+    for (const m of list) {
+      if (shown.has(m.ID)) continue
+      shown.add(m.ID)
+      fresh.push(m)
+    }
+    if (!fresh.length) return
+    messageList.value = [...messageList.value, ...fresh]
+    const last = blocks.value[blocks.value.length - 1]
+    blocks.value =
+      last?.appended && last.messages.length < PAGE_SIZE
+        ? [...blocks.value.slice(0, -1), { ...last, messages: [...last.messages, ...fresh] }]
+        : [...blocks.value, { key: fresh[0].ID, messages: fresh, appended: true }]
   }
 
   function appendOwn(message: ImMessage) {
@@ -124,6 +152,8 @@ export function useMessageHistory(options: MessageHistoryOptions): MessageHistor
       if (!id || id === current) return
       current = id
       messageList.value = []
+      blocks.value = []
+      shown = new Set()
       nextReqMessageID.value = ''
       isCompleted.value = false
       for (const k of Object.keys(newArr)) delete newArr[k]
@@ -135,5 +165,5 @@ export function useMessageHistory(options: MessageHistoryOptions): MessageHistor
     { immediate: true },
   )
 
-  return { messageList, nextReqMessageID, isCompleted, newArr, newTimes, loadPage, appendOwn }
+  return { messageList, blocks, nextReqMessageID, isCompleted, newArr, newTimes, loadPage, appendOwn }
 }
