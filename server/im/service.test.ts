@@ -29,11 +29,15 @@ const post = async (path: string, body: unknown, tok = token) => {
 }
 const control = (name: string, body: unknown) => post(`/__standin/im/${name}`, body)
 
-function client(getToken = () => token) {
+function client(getToken = () => token, frames?: unknown[]) {
   const c = new RemoteImClient({
     url: s.url.replace('http', 'ws') + '/im/socket',
     getToken,
-    socket: (url) => new WebSocket(url) as unknown as SocketLike,
+    socket: (url) => {
+      const ws = new WebSocket(url)
+      if (frames) ws.on('message', (data) => frames.push(JSON.parse(String(data))))
+      return ws as unknown as SocketLike
+    },
     reconnectDelays: [50],
     requestTimeoutMs: 3000,
   })
@@ -174,6 +178,36 @@ describe('the IM service over its WebSocket', () => {
     await control('send', { from: 'U13910007919', text: '断线时发的' })
     expect((await received).data[0].payload.text).toBe('断线时发的')
     expect((await c.imGetOwnProfile()).data.userID).toBe('B13800138000')
+  })
+
+  it('the conversation list travels once: an update carries the changed conversation whole and the rest by ID, and the client hands those out as the same records', async () => {
+    const frames: unknown[] = []
+    const c = client(() => token, frames)
+    await logIn(c)
+    const listed = (await c.imListConversations()).data.conversationList
+    const wire = () => frames.filter((f): f is { event: string; data: Array<Record<string, unknown>> } => (f as { event?: string }).event === 'imConversationListUpdated')
+    const arrive = async (text: string) => {
+      const updated = next(c, 'imConversationListUpdated')
+      await control('send', { from: 'U13910000000', text })
+      return (await updated).data
+    }
+
+    const first = await arrive('第一条')
+    const whole = wire().at(-1)!.data.filter((x) => !x.unchanged)
+    expect(whole.map((x) => x.conversationID)).toEqual(['C2CU13910000000'])
+    expect(first).toHaveLength(listed.length)
+    expect(first[0]).toMatchObject({ conversationID: 'C2CU13910000000', lastMessage: { messageForShow: '第一条' } })
+    for (const conv of first.slice(1)) expect(conv).toBe(listed.find((x) => x.conversationID === conv.conversationID))
+
+    // After a dropped connection the list comes whole once, and is told against from then on.
+    await control('drop', { userID: 'B13800138000' })
+    const resumed = (await next(c, 'imConversationListUpdated', 4000)).data
+    expect(wire().at(-1)!.data.every((x) => !x.unchanged)).toBe(true)
+    expect(resumed.slice(1).every((conv) => first.includes(conv))).toBe(true)
+    const second = await arrive('第二条')
+    expect(wire().at(-1)!.data.filter((x) => !x.unchanged).map((x) => x.conversationID)).toEqual(['C2CU13910000000'])
+    expect(second.map((x) => x.conversationID)).toEqual(first.map((x) => x.conversationID))
+    expect(second[0].lastMessage.messageForShow).toBe('第二条')
   })
 
   it('calls made while the connection is down go out once it is back', async () => {

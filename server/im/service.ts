@@ -5,7 +5,7 @@ import type { EngineEvent } from './engine'
 import { checkMedia, PICTURE_LIMIT, PICTURE_TOO_LARGE } from './media'
 import { seedIm } from './seed'
 import type { StandInState } from '../state'
-import { CLOSE_KICKED, CLOSE_REFUSED, ImErrorCode, MEDIA_MAX_BYTES } from '../../src/im/protocol'
+import { CLOSE_KICKED, CLOSE_REFUSED, ImErrorCode, MEDIA_MAX_BYTES, UNCHANGED_CONVERSATION } from '../../src/im/protocol'
 import type { EventFrame, LoginArgs, ReplyFrame, RequestFrame } from '../../src/im/protocol'
 import type { ImError } from '../../src/im/types'
 
@@ -28,6 +28,8 @@ interface Connection {
   userID: string | null
   sig: string | null
   uploads: Map<string, Upload>
+  /** Each conversation as this connection last carried it to the client, as JSON text. */
+  listSent: Map<string, string>
 }
 
 interface Session {
@@ -128,9 +130,37 @@ export class ImService {
     else fn()
   }
 
-  private send(c: Connection, frame: ReplyFrame | EventFrame) {
+  private send(c: Connection, frame: ReplyFrame | EventFrame, op?: string) {
     if (c.socket.readyState !== c.socket.OPEN) return
-    c.socket.send(JSON.stringify(frame))
+    c.socket.send(JSON.stringify(this.onTheWire(c, frame, op)))
+  }
+
+  /**
+   * The frame as this connection carries it. The conversation list goes
+   * whole on each change, but a conversation this connection last carried
+   * as it is now goes as its ID alone (`UNCHANGED_CONVERSATION`): a message
+   * arriving at a list of 500 carries one record, not 500. A list reply goes
+   * whole and is what the next event is told against; a new connection
+   * starts with nothing carried, so every record goes once.
+   */
+  private onTheWire(c: Connection, frame: ReplyFrame | EventFrame, op?: string): ReplyFrame | EventFrame {
+    if ('event' in frame && frame.event === 'imConversationListUpdated' && Array.isArray(frame.data)) {
+      const sent = new Map<string, string>()
+      const data = frame.data.map((conv: { conversationID?: unknown }) => {
+        const id = typeof conv?.conversationID === 'string' ? conv.conversationID : null
+        if (id === null) return conv
+        const text = JSON.stringify(conv)
+        sent.set(id, text)
+        return c.listSent.get(id) === text ? { conversationID: id, [UNCHANGED_CONVERSATION]: true } : conv
+      })
+      c.listSent = sent
+      return { event: frame.event, data }
+    }
+    if (op === 'imListConversations' && 'ok' in frame && frame.ok) {
+      const list = (frame.result.data as { conversationList?: unknown } | null)?.conversationList
+      if (Array.isArray(list)) c.listSent = new Map(list.filter((conv) => typeof conv?.conversationID === 'string').map((conv) => [conv.conversationID as string, JSON.stringify(conv)]))
+    }
+    return frame
   }
 
   private deliver(userID: string, e: EngineEvent) {
@@ -177,7 +207,7 @@ export class ImService {
   // ------------------------------------------------------------ connections
 
   connect(socket: WebSocket) {
-    const c: Connection = { socket, userID: null, sig: null, uploads: new Map() }
+    const c: Connection = { socket, userID: null, sig: null, uploads: new Map(), listSent: new Map() }
     this.conns.add(c)
     socket.on('message', (raw) => {
       let frame: RequestFrame
@@ -217,7 +247,7 @@ export class ImService {
     }
     const held = this.held
     this.held = null
-    this.later(() => this.send(c, reply))
+    this.later(() => this.send(c, reply, f.op))
     for (const [u, e] of held) this.deliver(u, e)
     after?.()
   }

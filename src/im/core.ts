@@ -1,4 +1,4 @@
-import { ConvType, IM_EVENT_NAMES, ImErrorCode, MsgType, PICTURE_MAX_BYTES, RECALL_LIMIT_S } from './protocol'
+import { ConvType, IM_EVENT_NAMES, ImErrorCode, MsgType, PICTURE_MAX_BYTES, RECALL_LIMIT_S, UNCHANGED_CONVERSATION } from './protocol'
 import type { ImTransport, MediaKind, TransportEvent } from './protocol'
 import { isPictureFile, NOT_A_PICTURE } from '@/utils/fileKind'
 import type {
@@ -202,9 +202,12 @@ export class ImClientCore implements ImClient {
       case 'imMessageUpdated':
         if (this.me) this.recordsOf(e.data)
         return
-      case 'imConversationListUpdated':
-        if (this.me) this.emit('imConversationListUpdated', this.keepUnchanged(Array.isArray(e.data) ? e.data : []))
+      case 'imConversationListUpdated': {
+        // Kept even while logged out: the next list is told against this one.
+        const list = this.keepUnchanged(Array.isArray(e.data) ? e.data : [])
+        if (this.me) this.emit('imConversationListUpdated', list)
         return
+      }
       case 'imFriendApplicationsUpdated':
         if (this.me) this.emit('imFriendApplicationsUpdated', e.data as ImEvent<'imFriendApplicationsUpdated'>['data'])
         return
@@ -224,21 +227,34 @@ export class ImClientCore implements ImClient {
   /**
    * The list as the service sent it, where each conversation whose snapshot
    * is the same as last time is the very object handed out then: the
-   * service sends the whole list on each change, and a screen that draws
-   * one row per object then redraws only the rows of the conversations that
-   * changed (a message arriving: one row). Nobody may write into them.
+   * service sends the whole list on each change (a conversation it carried
+   * unchanged as its ID alone), and a screen that draws one row per object
+   * then redraws only the rows of the conversations that changed (a message
+   * arriving: one row). Nobody may write into them.
    */
   private keepUnchanged(list: ImConversation[]): ImConversation[] {
     const next = new Map<string, { text: string; record: ImConversation }>()
-    const out = list.map((c) => {
+    const out: ImConversation[] = []
+    for (const c of list) {
       const id = (c as Partial<ImConversation> | null)?.conversationID
-      if (typeof id !== 'string') return c
-      const text = JSON.stringify(c)
+      if (typeof id !== 'string') {
+        out.push(c)
+        continue
+      }
       const had = this.conversations.get(id)
-      const record = had && had.text === text ? had.record : c
-      next.set(id, { text, record })
-      return record
-    })
+      if ((c as unknown as Record<string, unknown>)[UNCHANGED_CONVERSATION] === true) {
+        // Carried by its ID alone: the record as it last came. One never held is left out (it comes whole next time).
+        if (had) {
+          next.set(id, had)
+          out.push(had.record)
+        }
+        continue
+      }
+      const text = JSON.stringify(c)
+      const kept = had && had.text === text ? had : { text, record: c }
+      next.set(id, kept)
+      out.push(kept.record)
+    }
     this.conversations = next
     return out
   }

@@ -54,6 +54,14 @@ export interface RequestFrame {
 
 export type ReplyFrame = { id: number; ok: true; result: ImResult<unknown> } | { id: number; ok: false; error: ImError }
 
+/**
+ * In an `imConversationListUpdated` frame, a conversation the connection
+ * last carried unchanged goes as `{ conversationID, [UNCHANGED_CONVERSATION]: true }`;
+ * the client hands out the record it holds for it. The event the app sees is
+ * the whole list as ever.
+ */
+export const UNCHANGED_CONVERSATION = 'unchanged'
+
 export interface EventFrame {
   event: ImEventName | 'imMessageUpdated'
   data: unknown
