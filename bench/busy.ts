@@ -7,7 +7,7 @@
  *   - the friend list opened at the seed's friends and at 2000 more;
  *   - a group's chat opened at 120 members and at 2000 (and the member
  *     requests it sends), then the group bar's member pop-up;
- *   - a chat's history: its first pull and its 40th (615 messages);
+ *   - a chat's history: its first pulls and its 38th to 40th (615 messages);
  *   - typing in the service editor, empty and at 300 paragraphs;
  *   - the marketing list, a page appended at 20 cards and at 1000.
  * The busy shop comes from the stand-in's `/__standin/busy`. An open runs
@@ -287,7 +287,7 @@ async function pullDown(page: Page) {
   await page.mouse.up()
 }
 
-/** A long chat paged back: pull 1 and pull 40, each timed from the release to the frame that shows the oldest message of its page. */
+/** A long chat paged back: pulls 1 to 3 and 38 to 40 (medians), each timed from the release to the frame that shows the oldest message of its page. */
 async function pullCase(browser: Browser, standin: StandIn): Promise<BusyCase> {
   return onShop(browser, standin, { history: BUSY.history }, async (s) => {
     const pageSize = 15
@@ -297,7 +297,8 @@ async function pullCase(browser: Browser, standin: StandIn): Promise<BusyCase> {
     const times: Record<number, Timed> = {}
     for (let pull = 1; pull <= BUSY.pulls; pull++) {
       const oldest = BUSY.history - pageSize * (pull + 1) + 1
-      const measured = pull === 1 || pull === BUSY.pulls
+      // The first three and the last three: one pull swings with every stray task, the median of three less.
+      const measured = pull <= 3 || pull > BUSY.pulls - 3
       const test = `(() => {
         const list = document.querySelector('section.screen--top[data-route="${CHAT}"] [data-testid="message-list"]')
         if (!list) return false
@@ -321,7 +322,8 @@ async function pullCase(browser: Browser, standin: StandIn): Promise<BusyCase> {
         await setCpu(s.cdp, false)
       }
     }
-    return { small: times[1], busy: times[BUSY.pulls] }
+    const pulls = (from: number, to: number) => summary(Object.entries(times).filter(([k]) => Number(k) >= from && Number(k) <= to).map(([, v]) => v))
+    return { small: pulls(1, 3), busy: pulls(BUSY.pulls - 2, BUSY.pulls) }
   })
 }
 

@@ -330,7 +330,7 @@ ${cold.files.map((f) => '    ' + f).join('\n')}
       )
     }
     pairOf('popup', 'member pop-up', '120 members', `${BUSY.groupMembers} members`)
-    pairOf('pull', 'chat history', 'pull 1', `pull ${BUSY.pulls} (${BUSY.history} messages)`)
+    pairOf('pull', 'chat history', 'pulls 1 to 3', `pulls ${BUSY.pulls - 2} to ${BUSY.pulls} (${BUSY.history} messages)`)
     if (busy.some((r) => r.typing)) {
       figures.push(
         { section: '(h)', name: 'service editor typing, empty: p90', value: med((r) => r.typing?.small.ms), unit: 'ms', note: `median ${ms(med((r) => r.typing?.small.median))}; longest task ${ms(worst((r) => r.typing?.small.longest))}` },
