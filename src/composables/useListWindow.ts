@@ -1,6 +1,7 @@
 import { computed, onMounted, onUnmounted, ref, shallowRef, watch } from 'vue'
 import type { Ref } from 'vue'
 import { useVirtualizer } from '@tanstack/vue-virtual'
+import type { Virtualizer } from '@tanstack/vue-virtual'
 
 export interface ListWindowOptions {
   /** How many rows the list has; it reads the list, so that a new list is seen as one. */
@@ -67,9 +68,17 @@ export function useListWindow(o: ListWindowOptions) {
       getItemKey: (i: number) => o.keyOf(i),
       overscan: o.overscan ?? 6,
       scrollMargin: margin.value,
-      measureElement: (el: Element, entry?: ResizeObserverEntry) => {
+      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
         const b = entry?.borderBoxSize?.[0]
-        return Math.round(b ? b.blockSize : el.getBoundingClientRect().height)
+        if (b) return Math.round(b.blockSize)
+        // Handed a row just mounted: its size comes from the observer the virtualiser puts on it,
+        // after the layout the frame does anyway, not from a layout forced in the middle of the
+        // task that mounted it (a window of new rows would lay the page out once per open).
+        if (!entry && typeof ResizeObserver !== 'undefined') {
+          const known = v.measurementsCache[v.indexFromElement(el)]?.size
+          if (known !== undefined) return known
+        }
+        return Math.round(el.getBoundingClientRect().height)
       },
       onChange: () => readMargin(),
     })),
@@ -106,9 +115,9 @@ export function useListWindow(o: ListWindowOptions) {
   const total = computed(() => (windowed.value ? virtualizer.value.getTotalSize() : 0))
 
   /**
-   * Hands the rows mounted since the last look to the virtualiser, which
-   * measures each once now and watches its size from then on: a row is not
-   * measured again on every redraw of the list.
+   * Hands the rows mounted since the last look to the virtualiser, whose
+   * observer measures each once the frame has laid it out and watches its
+   * size from then on: a row is not measured again on every redraw.
    */
   const known = new WeakSet<Element>()
   watch(
