@@ -110,7 +110,18 @@ describe('paged list control', () => {
 describe('windowed rows', () => {
   const AREA = 600
   const ROW = 100
-  const task = () => new Promise((r) => setTimeout(r, 0))
+  /**
+   * Lets the next task the list has set run, alone. On a real clock a slow machine runs two
+   * of its 0 ms tasks back to back before the test looks, so the timers are the test's own.
+   */
+  const task = async () => {
+    // The clock's own step, not its async one: that one lets the task's follow-up run too.
+    vi.advanceTimersToNextTimer()
+    await flushPromises()
+  }
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
   let sizes: Array<readonly [string, PropertyDescriptor | undefined]> = []
 
   /** A list of `count` records in an area 600 px high whose rows are 100 px, with each row's measurements counted. */
@@ -144,7 +155,8 @@ describe('windowed rows', () => {
     })
     const wrapper = mount(Host, { attachTo: document.body })
     await flushPromises()
-    await task()
+    // The first window, settled: every row it holds has come in.
+    await vi.runAllTimersAsync()
     await flushPromises()
     const scroller = wrapper.find('.prl--own').element as HTMLElement
     const drawn = () => wrapper.findAll('.rec').map((r) => Number(r.text().slice(4)))
@@ -157,6 +169,7 @@ describe('windowed rows', () => {
   }
 
   afterEach(() => {
+    vi.useRealTimers()
     vi.restoreAllMocks()
     for (const [k, d] of sizes) {
       if (d) Object.defineProperty(HTMLElement.prototype, k, d)
