@@ -59,7 +59,7 @@ export function resolveImport(fromFile: string, specifier: string, root = ROOT, 
 /** Module → the modules it imports (only files of the repository), with how. */
 export type ImportGraph = Map<string, Array<{ to: string; edge: ImportEdge }>>
 
-export function buildGraph(files: Array<{ file: string; text: string }>, resolveTo: (from: string, spec: string) => string | null): ImportGraph {
+export function buildGraph(files: Array<{ file: string; text: string }>, resolveTo: (from: string, specifier: string) => string | null): ImportGraph {
   const graph: ImportGraph = new Map()
   for (const { file, text } of files) {
     const out: Array<{ to: string; edge: ImportEdge }> = []
@@ -118,5 +118,5 @@ export const CODE_ROOTS = ['src', 'server', 'build', 'bench', 'e2e', 'scripts', 
 
 export function repositoryGraph(): ImportGraph {
   const files = CODE_ROOTS.flatMap((dir) => listFiles(dir, ['.ts', '.vue'])).map((abs) => ({ file: relative(ROOT, abs), text: readFileSync(abs, 'utf8') }))
-  return buildGraph(files, (from, spec) => resolveImport(from, spec))
+  return buildGraph(files, (from, specifier) => resolveImport(from, specifier))
 }

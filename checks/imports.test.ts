@@ -43,8 +43,8 @@ describe('no import circles', () => {
       { file: 'src/utils/self.ts', text: "export * from './self'" },
     ]
     const known = new Set(files.map((f) => f.file))
-    const resolveTo = (from: string, spec: string) => {
-      const r = resolveImport(from, spec, '/r', () => false)
+    const resolveTo = (from: string, specifier: string) => {
+      const r = resolveImport(from, specifier, '/r', () => false)
       return r && ([r, r + '.ts', r + '/index.ts'].find((c) => known.has(c)) ?? r)
     }
     const graph = buildGraph(files, resolveTo)
