@@ -87,7 +87,16 @@ export const now = (page: Page) => page.evaluate(() => performance.now())
  */
 export async function drawnAt(page: Page, test: string, timeout = 30000): Promise<number> {
   // A text, not a function: the page must not see the helpers the TypeScript loader adds.
-  return page.evaluate(`new Promise((resolve, reject) => {
+  return page.evaluate(drawnPromise(test, timeout)) as Promise<number>
+}
+
+/**
+ * The page-side text of a promise of the end of the frame that first shows `test`
+ * (checked after every batch of DOM changes), in the page's clock; a run that never
+ * shows it fails after `timeout` ms rather than waits for ever.
+ */
+function drawnPromise(test: string, timeout: number): string {
+  return `new Promise((resolve, reject) => {
     const check = () => { try { return !!(${test}) } catch { return false } }
     const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
     if (check()) return done()
@@ -102,7 +111,7 @@ export async function drawnAt(page: Page, test: string, timeout = 30000): Promis
       observer.disconnect()
       reject(new Error('not drawn within ${timeout} ms'))
     }, ${timeout})
-  })`) as Promise<number>
+  })`
 }
 
 /** The top screen of the stack is `route` and `inner` (a selector, optional) shows in it. */
@@ -158,25 +167,8 @@ export const quantile = (xs: number[], q: number) => {
  * the page draws. Run it just before the action it times.
  */
 export function armDrawn(test: string): string {
-  return `(() => {
-    window.__benchDrawn = new Promise((resolve, reject) => {
-      const check = () => { try { return !!(${test}) } catch { return false } }
-      const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
-      if (check()) return done()
-      const observer = new MutationObserver(() => {
-        if (!check()) return
-        observer.disconnect()
-        clearTimeout(timer)
-        done()
-      })
-      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-      // A run that never shows it fails rather than waits for ever.
-      const timer = setTimeout(() => {
-        observer.disconnect()
-        reject(new Error('not drawn within 30 s'))
-      }, 30000)
-    })
-  })()`
+  // A statement, not the promise: the page must not wait for it before the action runs.
+  return `void (window.__benchDrawn = ${drawnPromise(test, 30000)})`
 }
 
 export const drawn = (page: Page) => page.evaluate('window.__benchDrawn') as Promise<number>
