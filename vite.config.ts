@@ -19,20 +19,16 @@ const SIGNED_IN_START = [
   'src/pages/index/index.vue',
   'src/domain/home/dashboardData.ts',
   'src/domain/home/trend.ts',
-  'src/api/catalogue.ts',
-  'src/api/http.ts',
-  'src/utils/loose.ts',
-  'src/utils/records.ts',
   'src/utils/money.ts',
   'src/utils/picture.ts',
   'src/app/screenFiles.ts',
+  'src/api/catalogue.ts',
   'src/app/globals.ts',
   'src/store/index.ts',
   'src/domain/socket-chat/',
   'src/domain/orders/redeemQr.ts',
   'src/domain/orders/serviceOrderActions.ts',
   'src/domain/store/share.ts',
-  'src/domain/session/version.ts',
   'src/composables/useInFlight.ts',
   'src/components/shared/pullRefresh.ts',
   'src/components/shared/RemoteImage.vue',
@@ -41,6 +37,13 @@ const SIGNED_IN_START = [
   'src/static/picture-fallback.svg',
   'node_modules/pinia/',
 ]
+/**
+ * The HTTP client and the login group's rows: what the version check needs beside its own
+ * file at a start without a session, which loads after the login has drawn and needs
+ * nothing of the signed-in start's file.
+ */
+const HTTP_CORE = ['src/api/http.ts', 'src/api/operations.ts', 'src/api/loginOperations.ts', 'src/utils/loose.ts', 'src/utils/records.ts']
+const inHttpCore = (id: string) => HTTP_CORE.some((m) => id.replace(/\\/g, '/').split('?')[0].endsWith('/' + m))
 const inSignedInStart = (id: string) => {
   const path = id.replace(/\\/g, '/').split('?')[0]
   return SIGNED_IN_START.some((m) => (m.endsWith('/') ? path.includes('/' + m) : path.endsWith('/' + m)))
@@ -87,6 +90,7 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             { name: 'boot', tags: ['$initial'], priority: 2 },
+            { name: 'http', test: inHttpCore, priority: 1 },
             { name: 'start', test: inSignedInStart, priority: 1 },
           ],
         },

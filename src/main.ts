@@ -1,6 +1,6 @@
 import { createApp, defineAsyncComponent, nextTick } from 'vue'
 import { installPlatform, platform } from '@/platform'
-import { createBrowserPlatform } from '@/platform/browser'
+import { createBrowserPlatform, warmBrowserPlatform } from '@/platform/browser'
 import { configureStack, navLog } from '@/platform/stack'
 import PhoneShell from '@/platform/shell/PhoneShell.vue'
 import { ENTRY_ROUTE, resolveRoute, unknownRoute, warmScreenFiles } from '@/app/routes'
@@ -11,7 +11,7 @@ import { App, attachImSession } from '@/app/App'
 import { installBrowserBack } from '@/platform/history'
 import { configureMap } from '@/platform/device/placeChooser'
 import { settings } from '@/config/settings'
-import { whenIdle } from '@/utils/idle'
+import { onFirstInput } from '@/utils/idle'
 import './styles/global.css'
 
 // 1. The container and the view.
@@ -55,18 +55,20 @@ document.addEventListener('visibilitychange', () => {
 app.mount('#app')
 platform.nav.relaunch(ENTRY_ROUTE)
 // The browser-back guard writes the history, which is slow; the first screen does not wait for it,
-// nor for the shared services and the screens' loaders, which load once it has drawn.
-// A signed-in start needs them at once for the tab host; at the login they wait until the login
-// screen has painted, their code being the tab host's too.
+// nor for the shared services, the screens' loaders and the later phone services, which load once it
+// has drawn. A signed-in start needs them at once for the tab host. The login needs none of them: they
+// load when the merchant starts on it (a touch, a key), while the number is typed, so a first visit
+// on a slow network spends it on the login alone. A screen pushed before that loads them itself.
 requestAnimationFrame(() =>
   setTimeout(() => {
     installBrowserBack()
     const warm = () => {
       void screenServices()
       warmScreenFiles()
+      warmBrowserPlatform()
     }
     if (hasToken()) warm()
-    else whenIdle(warm)
+    else onFirstInput(warm)
   }),
 )
 

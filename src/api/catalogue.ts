@@ -1,6 +1,7 @@
-import { HttpClient } from './http'
-import type { ApiReply } from './http'
-import type { Id, LooseRequest, NoFields, OrderIdRequest, Page, PageQuery } from './types/common'
+import type { Id, NoFields, OrderIdRequest, Page, PageQuery } from './types/common'
+import { buildOperations, io, untyped } from './operations'
+import type { Group, OperationsOf, ReplyOfRow, RequestOfRow, Rows } from './operations'
+import { LOGIN_OPERATIONS, loginApi } from './loginOperations'
 
 /** The categories under a parent (`pid` 0: the top level); every call sends `type` 1. */
 interface CategoryRequest {
@@ -12,7 +13,6 @@ interface CategoryRequest {
 interface RegionRequest {
   pid: AreaNode['id']
 }
-import type { LoginRequest, PhoneCodeRequest, SessionToken, VersionInfo, VersionRequest } from './types/session'
 import type { BusinessFigures, GoodsCounters, MerchantBaseInfo, OrderCounters, PeriodRequest, PlatformNotice } from './types/home'
 import type {
   ActivityCounts,
@@ -77,32 +77,9 @@ import type {
   TrackingEntry,
 } from './types/orders'
 
-export type Group = 'login' | 'home' | 'serve' | 'tim'
-export type Method = 'GET' | 'POST'
-
-/** A row's request and reply types; nothing of it exists at run time. */
-export interface Io<Req, Res> {
-  readonly request?: Req
-  readonly reply?: Res
-}
-
-/** The request and reply types of a row: `io<Request, Reply>()`. */
-const io = <Req, Res>(): Io<Req, Res> => ({})
-
-/**
- * A row of an area not built yet: any request fields, a reply of unknown form. The
- * area that builds its screens replaces it with `io<Request, Reply>()`, row by row,
- * with the records in `src/api/types/<area>.ts`.
- */
-const untyped = (): Io<LooseRequest, unknown> => ({})
-
 /** Every back-end operation the app calls: group, name, method, path, request and reply types. */
 export const OPERATIONS = [
-  ['login', 'getCode', 'GET', '/merchant/api/login/business/phone_code', io<PhoneCodeRequest, null>()],
-  ['login', 'login', 'POST', '/merchant/api/login/business', io<LoginRequest, SessionToken>()],
-  ['login', 'loginOut', 'GET', '/merchant/api/info/close', io<NoFields, null>()],
-  ['login', 'getjg', 'GET', '/merchant/api/info/jpush/binding', untyped()],
-  ['login', 'getVersion', 'GET', '/merchant/api/index/version/check', io<VersionRequest, VersionInfo>()],
+  ...LOGIN_OPERATIONS,
 
   ['home', 'serveOrderList', 'GET', '/merchant/api/order/list', io<OrderTabRequest, Page<ServiceOrder>>()],
   ['home', 'serveOrderAllotList', 'GET', '/merchant/api/order/allot/list', io<OrderTabRequest, Page<ServiceOrder>>()],
@@ -182,55 +159,21 @@ export const OPERATIONS = [
   ['tim', 'getFriendHistory', 'POST', '/im/sns/friend_add_history_get', io<FriendHistoryRequest, FriendHistoryReply>()],
   ['tim', 'addGroupMember', 'POST', '/im/group/add_group_member', io<AddGroupMemberRequest, ImActionReply>()],
   ['tim', 'searchFriend', 'POST', '/im/sns/friend_get', io<FriendSearchRequest, FriendSearchReply>()],
-] as const satisfies ReadonlyArray<readonly [Group, string, Method, string, Io<unknown, unknown>]>
+] as const satisfies Rows
 
 type Row = (typeof OPERATIONS)[number]
 type NamesOf<G extends Group> = Extract<Row, readonly [G, ...unknown[]]>[1]
 type RowOf<G extends Group, N extends string> = Extract<Row, readonly [G, N, ...unknown[]]>
-type RequestOfRow<R> = R extends readonly [Group, string, Method, string, Io<infer Req, unknown>] ? Req : never
-type ReplyOfRow<R> = R extends readonly [Group, string, Method, string, Io<unknown, infer Res>] ? Res : never
 
 /** The request record of an operation, e.g. `RequestOf<'home', 'serveOrderList'>`. */
 export type RequestOf<G extends Group, N extends NamesOf<G>> = RequestOfRow<RowOf<G, N>>
 /** The `data` of an operation's reply, e.g. `ReplyOf<'home', 'merchantBaseInfo'>`. */
 export type ReplyOf<G extends Group, N extends NamesOf<G>> = ReplyOfRow<RowOf<G, N>>
 
-/**
- * An operation of a row not typed yet: any record, and the reply's form named by the
- * caller (`$api.serve.x<Record>(...)`) until the row names it.
- */
-export type LooseOperation<Req = LooseRequest> = <T = unknown>(data?: Req | null) => Promise<ApiReply<T> | undefined>
-
-/**
- * One back-end operation: its request record in, the client's completion out. An
- * operation whose fields are all optional may be called without a record.
- */
-export type Operation<Req = LooseRequest, Res = unknown> = unknown extends Res
-  ? LooseOperation<Req>
-  : NoFields extends Req
-  ? (data?: Req | null) => Promise<ApiReply<Res> | undefined>
-  : Partial<Req> extends Req
-    ? (data?: Req | null) => Promise<ApiReply<Res> | undefined>
-    : (data: Req) => Promise<ApiReply<Res> | undefined>
-
-export type Catalogue = { [G in Group]: { [N in NamesOf<G>]: Operation<RequestOfRow<RowOf<G, N>>, ReplyOfRow<RowOf<G, N>>> } }
+export type Catalogue = { [G in Group]: OperationsOf<typeof OPERATIONS, G> }
 
 export type { Id }
+export type { Group, Io, LooseOperation, Method, Operation } from './operations'
 
-/** Operations that take no request record: whatever the caller passes, nothing is sent. */
-const NO_FIELDS = new Set(['realNameCheck'])
-
-function buildCatalogue(): Catalogue {
-  const groups = {} as Record<Group, Record<string, (data?: Record<string, unknown> | null) => Promise<ApiReply | undefined>>>
-  const clients = {} as Record<Group, HttpClient>
-  for (const [group, name, method, url] of OPERATIONS) {
-    const client = (clients[group] ??= new HttpClient())
-    groups[group] ??= {}
-    groups[group][name] = (data) =>
-      client.http({ url, method, data: NO_FIELDS.has(name) ? {} : (data ?? {}), socket: group === 'tim' })
-  }
-  return groups as unknown as Catalogue
-}
-
-/** The back-end operations, by group and name. */
-export const $api: Catalogue = buildCatalogue()
+/** The back-end operations, by group and name; the login group's are the version check's too. */
+export const $api: Catalogue = { ...(buildOperations(OPERATIONS.filter((r) => r[0] !== 'login')) as unknown as Omit<Catalogue, 'login'>), login: loginApi }

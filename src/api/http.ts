@@ -82,8 +82,8 @@ function tellFailure(text: string) {
  */
 export class HttpClient {
   /** Shared by every instance, so 401s of several groups relaunch the login screen once. */
-  static lastLoginRedirectTime = 0
-  static loginRedirectDelay = 5000
+  declare static lastLoginRedirectTime: number
+  declare static loginRedirectDelay: number
 
   static handleLoginRedirect(): void {
     const now = Date.now()
@@ -176,3 +176,7 @@ export class HttpClient {
       })
   }
 }
+// Set after the class, not as static fields: the build for older phone web views turns class
+// fields into helper code, which the version check at the login's start would load too.
+HttpClient.lastLoginRedirectTime = 0
+HttpClient.loginRedirectDelay = 5000

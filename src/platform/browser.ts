@@ -4,7 +4,7 @@ import { createFetchNet } from './net'
 import { navigator } from './stack'
 import { createLocalStorage } from './storage'
 import { createUi } from './ui'
-import { createDeviceServices } from './device/services'
+import { createDeviceServices, warmLaterServices } from './device/services'
 import { deviceSettings } from './device/state'
 
 /** The container in a browser; `standin` answers phone services from the device panel. */
@@ -21,3 +21,6 @@ export function createBrowserPlatform(standin: boolean): Platform {
     device: createDeviceServices(standin ? 'standin' : 'browser'),
   }
 }
+
+/** Loads the code of what the container does later (pickers, location, files, sharing), once the first screen is up. */
+export const warmBrowserPlatform = warmLaterServices
