@@ -39,6 +39,11 @@
  * run: conversations, friends, group, pull, typing, marketing; all when
  * unset), BENCH_PORT (default 9700; the stand-ins take it and the next
  * three, the baseline server the fifth).
+ *
+ * `npm run bench` sets NODE_ENV=production, as `vite build` does: with the
+ * Vue plugin already loaded by this file, a build started here without it
+ * keeps the templates' development comments and measures a bigger app than
+ * the one that ships.
  */
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -165,6 +170,7 @@ async function buildAll() {
 const ms = (v: number) => `${v.toFixed(0)} ms`
 
 async function main() {
+  if (process.env.NODE_ENV !== 'production') throw new Error('run the bench as `npm run bench` (NODE_ENV=production), or its builds are not the shipped ones')
   mkdirSync(resultsDir, { recursive: true })
   await buildAll()
 

@@ -1,7 +1,7 @@
-import type { MediaSource, PickedFile, Position } from '../types'
+import type { MediaSource, PickedFile, PlaceChoice, Position } from '../types'
 import type { LaterServices } from './laterNames'
 import { deviceSettings, logCall } from './state'
-import { openPlaceChooser } from './placeChooser'
+import { chooserState, mapConfig } from './placeChooser'
 
 // The phone services no start needs: pickers, location, clipboard, files, sharing.
 // Their code loads when the app warms up after its first screen, or at their first call.
@@ -108,6 +108,31 @@ function videoSeconds(src: string): Promise<number> {
 
 /** App files written by `saveDataUrl`, by path. A path is never overwritten. */
 const appFiles = new Map<string, string>()
+
+let seq = 0
+
+const usable = (v: unknown, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
+
+/** Opens the map place chooser (drawn by the shell) at the point given, else at the map's default. */
+export function openPlaceChooser(centre?: Partial<Position>): Promise<PlaceChoice | null> {
+  // A second request replaces the first, which ends as cancelled.
+  chooserState.request?.resolve(null)
+  const at =
+    centre && usable(centre.latitude, 90) && usable(centre.longitude, 180)
+      ? { latitude: centre.latitude, longitude: centre.longitude }
+      : { ...mapConfig.defaultCentre }
+  return new Promise((resolve) => {
+    const id = ++seq
+    chooserState.request = {
+      id,
+      centre: at,
+      resolve: (choice) => {
+        if (chooserState.request?.id === id) chooserState.request = null
+        resolve(choice)
+      },
+    }
+  })
+}
 
 /** Reports the soft keyboard's height: a phone browser shrinks the visual viewport while an input has the focus. */
 export function watchKeyboard(report: (height: number) => void): void {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createDeviceServices } from './services'
 import { defaultDeviceSettings, deviceSettings } from './state'
-import { chooserState, openPlaceChooser } from './placeChooser'
+import { chooserState } from './placeChooser'
+import { openPlaceChooser } from './laterServices'
 import { navigator as stack } from '../stack'
 import { parseCoordinate, pointToTile, readPlace, tileAddress, tileToPoint } from './mapMath'
 

@@ -34,30 +34,6 @@ export interface ChooserRequest {
 
 /** The chooser showing now, drawn by the shell. */
 export const chooserState = reactive({ request: null as ChooserRequest | null })
-let seq = 0
-
-const usable = (v: unknown, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
-
-export function openPlaceChooser(centre?: Partial<Position>): Promise<PlaceChoice | null> {
-  // A second request replaces the first, which ends as cancelled.
-  chooserState.request?.resolve(null)
-  const at =
-    centre && usable(centre.latitude, 90) && usable(centre.longitude, 180)
-      ? { latitude: centre.latitude, longitude: centre.longitude }
-      : { ...mapConfig.defaultCentre }
-  return new Promise((resolve) => {
-    const id = ++seq
-    chooserState.request = {
-      id,
-      centre: at,
-      resolve: (choice) => {
-        if (chooserState.request?.id === id) chooserState.request = null
-        resolve(choice)
-      },
-    }
-  })
-}
-
 /** Ends the chooser showing now; the system back key cancels it. Returns whether one was open. */
 export function answerPlaceChooser(choice: PlaceChoice | null): boolean {
   const r = chooserState.request
