@@ -45,8 +45,8 @@ export const PICTURE_ALT = '图像'
  * details at once: an emptied editor writes the empty text, and the first change after an empty
  * one writes its HTML. The HTML of later changes is read only by `flush` (before a check or a
  * save), so typing into a long document reads none of it. A change still unread when a later
- * one comes (or when the screen replaces the contents and calls `dropPending`) is dropped, so
- * the last change always wins.
+ * one comes (or when the screen replaces the contents and calls `loaded` or `dropPending`) is
+ * dropped, so the last change always wins.
  */
 export function richChangeHandler(set: (html: string) => void) {
   const changes = new LoadGeneration()
@@ -85,7 +85,18 @@ export function richChangeHandler(set: (html: string) => void) {
     known = false
   }
 
-  return { onChange, dropPending, flush }
+  /**
+   * The screen has put `html` (the details it holds) into the editor, which raises no change.
+   * Details the screen already holds need no read on the next key to be known; only an empty
+   * text makes the next key read, as after an emptied editor. Without this the first key in a
+   * loaded document would read and sanitise the whole of it.
+   */
+  function loaded(html: string): void {
+    dropPending()
+    known = html.trim() !== '' && html.trim() !== EMPTY_DOCUMENT
+  }
+
+  return { onChange, dropPending, loaded, flush }
 }
 
 function fileOf(choice: PictureChoice, i: number): PickedFile {

@@ -147,12 +147,15 @@ describe('RichEditor', () => {
 })
 
 describe('reading the contents', () => {
-  it('typing into a long document sanitises nothing; the change read at a save gives the sanitised HTML as it stands then', async () => {
+  it('typing into a long document sanitises nothing, not even at the first key; the change read at a save gives the sanitised HTML as it stands then', async () => {
     const { changes, editor, wrapper } = place()
     const q = await ready(wrapper)
-    editor().editor_setContents(Array.from({ length: 300 }, (_, i) => `<p>第${i + 1}段</p>`).join(''))
+    const loaded = Array.from({ length: 300 }, (_, i) => `<p>第${i + 1}段</p>`).join('')
     const details: string[] = []
     const handler = richChangeHandler((html) => details.push(html))
+    // As a screen loads its details: the handler learns they are there, the editor shows them.
+    handler.loaded(loaded)
+    editor().editor_setContents(loaded)
     sanitized.mockClear()
     for (let i = 0; i < 30; i++) {
       q.insertText(q.getLength() - 1, '字', 'user')
@@ -160,8 +163,8 @@ describe('reading the contents', () => {
       // Keys come one task after another.
       await flushPromises()
     }
-    // Only the first change after an empty editor is read, so the screen knows there are details.
-    expect(sanitized).toHaveBeenCalledTimes(1)
+    expect(sanitized).toHaveBeenCalledTimes(0)
+    expect(details).toEqual([])
     expect(changes).toHaveLength(30)
 
     // Something that is no editing slips into the document (an extension, a paste that got past the clipboard).
@@ -177,6 +180,19 @@ describe('reading the contents', () => {
     // Nothing more to read until the next change.
     await handler.flush()
     expect(sanitized).toHaveBeenCalledTimes(2)
+  })
+
+  it('after empty details are loaded the first key is read, as after an emptied editor', async () => {
+    for (const empty of ['', '<p><br></p>']) {
+      const details: string[] = []
+      const handler = richChangeHandler((html) => details.push(html))
+      handler.onChange(Promise.resolve('<p>old</p>'))
+      handler.loaded(empty)
+      handler.onChange(Promise.resolve('<p>a</p>'))
+      await flushPromises()
+      // The change from before the load is dropped; the first key after it tells there are details.
+      expect(details, empty).toEqual(['<p>a</p>'])
+    }
   })
 
   it('an emptied editor is known at once, and the next key is read again', async () => {

@@ -5,6 +5,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createFakePlatform, mountScreen } from '@/platform/testing'
 import type { FakePlatform, FakeScreen } from '@/platform/testing'
 import { fakeOrdersBackend, failed, ok, settle } from '@/test-support/orders'
+import Quill from 'quill'
 import ServeAdd from './index.vue'
 import { EDITOR_LIBRARY_TIMEOUT, loadEditorLibrary } from '@/test-support/richEditor'
 
@@ -119,6 +120,19 @@ describe('service editor: load and save', () => {
       deposit: 50,
       title: '深度保洁',
     })
+  })
+
+  it('keys typed into loaded details read none of them; the save sends the details as they stand', async () => {
+    const { wrapper: w, entry } = await open({ item: '3', id: '7' })
+    const form = (entry.exposed as unknown as { form: { content: string } }).form
+    const loaded = form.content
+    const q = Quill.find(w.find('.ql-container').element) as Quill
+    q.insertText(2, '说明', 'user')
+    await settle()
+    expect(form.content).toBe(loaded)
+    expect(byTestId(w, 'serve-submit').classes()).toContain('bottom__btn--fill')
+    await submit(w)
+    expect(sent()[0].content).toMatch(/^<p>详情说明<img [^>]*src="https:\/\/oss.test\/d.png"/)
   })
 
   it('sends once while the save is out and not again after it succeeded; then hands back to the list and goes back after 500 ms', async () => {
