@@ -213,3 +213,45 @@ test('a picture slot asks for pictures and refuses a video before it goes up: th
   await expect(storeCover.locator('img')).toHaveAttribute('src', /store-cover/)
   expect(await h.requests('/merchant/api/file/upload')).toEqual([])
 })
+
+test('loaded Chinese details take keys, an input method, deletions, undo and redo, and save exactly as they show', async ({ page, h }) => {
+  const loaded = '<p>第 1 段：上门前电话确认时间。</p><p>第 2 段，<strong>自带工具</strong>与耗材</p>'
+  const services = h.standin.state.merchant('13800138000').data.services as Array<Record<string, unknown>>
+  const service = services.find((s) => String(s.id) === '7001')!
+  service.content = loaded
+  await h.openSignedIn()
+  await page.evaluate(() => (window as any).__heqi.platform.nav.push('/pages/serveAdd/index?item=3&id=7001'))
+  const details = h.top.locator('.ql-editor')
+  await expect(details.locator('p')).toHaveCount(2)
+  const shown = await details.innerHTML()
+
+  await details.click()
+  await page.keyboard.press('Control+End')
+  await page.keyboard.type('ab')
+  // An input method: "ni" composed, then "你" committed in its place.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 })
+  await cdp.send('Input.insertText', { text: '你' })
+  await page.keyboard.press('Backspace')
+  await page.keyboard.insertText('好')
+  const typed = '<p>第 1 段：上门前电话确认时间。</p><p>第 2 段，<strong>自带工具</strong>与耗材ab好</p>'
+  await expect.poll(() => details.innerHTML()).toBe(typed)
+
+  // Undone all the way, the details are the loaded ones; redone, they are the typed ones again.
+  for (let i = 0; i < 8; i++) await page.keyboard.press('Control+z')
+  await expect.poll(() => details.innerHTML()).toBe(shown)
+  for (let i = 0; i < 8; i++) await page.keyboard.press('Control+Shift+z')
+  await expect.poll(() => details.innerHTML()).toBe(typed)
+
+  // A deletion in the first line, and one more character at the end.
+  await page.keyboard.press('Control+Home')
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('Backspace')
+  await page.keyboard.press('Control+End')
+  await page.keyboard.insertText('。')
+  const saved = '<p>第 1 段上门前电话确认时间。</p><p>第 2 段，<strong>自带工具</strong>与耗材ab好。</p>'
+  await expect.poll(() => details.innerHTML()).toBe(saved)
+  await h.top.getByTestId('serve-submit').click()
+  await expect.poll(async () => (await h.requests('/merchant/api/service/edit')).length).toBe(1)
+  expect(JSON.parse((await h.requests('/merchant/api/service/edit'))[0].body).content).toBe(saved)
+})
