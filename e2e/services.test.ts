@@ -243,15 +243,19 @@ test('loaded Chinese details take keys, an input method, deletions, undo and red
   for (let i = 0; i < 8; i++) await page.keyboard.press('Control+Shift+z')
   await expect.poll(() => details.innerHTML()).toBe(typed)
 
-  // A deletion in the first line, and one more character at the end.
+  // A deletion in the first line; a picture goes where that left the cursor; one more character at the end.
   await page.keyboard.press('Control+Home')
   for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight')
   await page.keyboard.press('Backspace')
+  const pic = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync(resolve('server/assets/oss/store-cover.png')) }
+  await choose(page, () => h.top.getByTestId('rich-editor-picture').click(), pic)
+  await expect(details.locator('img')).toHaveCount(1)
+  await details.click()
   await page.keyboard.press('Control+End')
   await page.keyboard.insertText('。')
-  const saved = '<p>第 1 段上门前电话确认时间。</p><p>第 2 段，<strong>自带工具</strong>与耗材ab好。</p>'
-  await expect.poll(() => details.innerHTML()).toBe(saved)
+  const saved = /^<p>第 1 段<img src="[^"]+" alt="图像">上门前电话确认时间。<\/p><p>第 2 段，<strong>自带工具<\/strong>与耗材ab好。<\/p>$/
+  await expect.poll(() => details.innerHTML()).toMatch(saved)
   await h.top.getByTestId('serve-submit').click()
   await expect.poll(async () => (await h.requests('/merchant/api/service/edit')).length).toBe(1)
-  expect(JSON.parse((await h.requests('/merchant/api/service/edit'))[0].body).content).toBe(saved)
+  expect(JSON.parse((await h.requests('/merchant/api/service/edit'))[0].body).content).toMatch(saved)
 })

@@ -99,6 +99,11 @@ function instance(): Purifier | null {
   return (purifier = works(p) ? p : null)
 }
 
+/** Sets the sanitiser up ahead of its first use (it probes the DOM it runs in once). */
+export function prepareSanitizer(): void {
+  instance()
+}
+
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 }
