@@ -21,6 +21,7 @@ import type {
   MakeVoiceOptions,
 } from './types'
 import { textOf } from '@/utils/text'
+import { sameJson } from '@/utils/sameJson'
 
 /** What an operation of the contract resolves with in `data`. */
 type Data<K extends keyof ImClient> = Awaited<ReturnType<Extract<ImClient[K], (...a: never[]) => unknown>>> extends ImResult<infer D> ? D : never
@@ -98,8 +99,8 @@ export class ImClientCore implements ImClient {
   private readonly handlers = new Map<ImEventName, Set<(e: ImEvent) => void>>()
   private readonly records = new Map<string, ImMessage>()
   private readonly media = new Map<string, PendingMedia>()
-  /** The conversations last handed out by the list or its event, by ID, with their text as the service sent it. */
-  private conversations = new Map<string, { text: string; record: ImConversation }>()
+  /** The conversations last handed out by the list or its event, by ID, as the service sent them. */
+  private conversations = new Map<string, ImConversation>()
   private me: ImUserProfile | null
   private loggingIn: { userID: string; promise: Promise<ImResult<Record<string, never>>> } | null = null
 
@@ -233,7 +234,7 @@ export class ImClientCore implements ImClient {
    * arriving: one row). Nobody may write into them.
    */
   private keepUnchanged(list: ImConversation[]): ImConversation[] {
-    const next = new Map<string, { text: string; record: ImConversation }>()
+    const next = new Map<string, ImConversation>()
     const out: ImConversation[] = []
     for (const c of list) {
       const id = (c as Partial<ImConversation> | null)?.conversationID
@@ -246,14 +247,15 @@ export class ImClientCore implements ImClient {
         // Carried by its ID alone: the record as it last came. One never held is left out (it comes whole next time).
         if (had) {
           next.set(id, had)
-          out.push(had.record)
+          out.push(had)
         }
         continue
       }
-      const text = JSON.stringify(c)
-      const kept = had && had.text === text ? had : { text, record: c }
+      // Told apart by content, not by a text of each: a list of 500 that comes whole (a reply)
+      // is compared only where a record is held, and written out as text nowhere.
+      const kept = had && sameJson(had, c) ? had : c
       next.set(id, kept)
-      out.push(kept.record)
+      out.push(kept)
     }
     this.conversations = next
     return out

@@ -6,9 +6,10 @@ import type { FakePlatform } from '@/platform/testing'
 import { serve } from '@/test-support/backend'
 import { ImEngine } from '@/test-support/imMemory'
 import { createInMemoryImClient } from '@/test-support/imMemory'
-import { endImSession, ensureLoggedIn, installImClient } from '@/im/session'
+import { endImSession, ensureLoggedIn, getImClient, installImClient } from '@/im/session'
 import { imSessionHooks } from '@/im/hooks'
 import type { ImConversation } from '@/im/types'
+import { GROUP_AVATAR } from '@/domain/messaging/conversation'
 import ConversationScreen from '@/pages/TUI-Conversation/conversation/conversation.vue'
 import TUIConversationItem from './TUIConversationItem.vue'
 import TimList from './TimList.vue'
@@ -76,6 +77,26 @@ describe('conversation list', () => {
     await peer.imSendMessage(peer.imMakeTextMessage({ to: 'B13800138000', conversationType: 'C2C', payload: { text: '又一条' } }))
     await settle()
     expect(wrapper.find('[data-testid="conversation-last"]').text()).toBe('您好，在吗')
+  })
+
+  it.each([
+    ['the reply alone', false, ['C2CU1']],
+    ['an update coming before it is drawn', true, ['C2CU2']],
+  ])('draws the list a task after its reply: %s', async (_n, update, shown) => {
+    let answer!: (list: ImConversation[]) => void
+    vi.spyOn(getImClient(), 'imListConversations').mockReturnValue(new Promise((r) => (answer = (list) => r({ code: 0, data: { conversationList: list } }))))
+    const { wrapper, entry } = mountScreen(ConversationScreen)
+    await settle()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answer([conv()])
+    await flushPromises()
+    // Not in the task that read the reply.
+    expect(rows(wrapper)).toEqual([])
+    // An update is newer than the reply: the reply drawn late does not put the older list back.
+    if (update) entry.exposed!.onConversationListUpdated({ name: 'imConversationListUpdated', data: [conv({ conversationID: 'C2CU2' })] })
+    vi.runAllTimers()
+    await flushPromises()
+    expect(rows(wrapper)).toEqual(shown)
   })
 
   it.each([
@@ -148,6 +169,30 @@ describe('conversation row', () => {
     const other = mount(TUIConversationItem, { props: { conversation: conv({ type: 'Topic' as never }) } })
     expect(other.find('[data-testid="conversation-name"]').text()).toBe('')
     expect(other.find('.conv__avatar img').attributes('src')).toBe('')
+  })
+
+  it('a picture is lazy before its source is set, and one that fails gives way to the group picture until the record names another', async () => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
+    const lazyWhenSet: boolean[] = []
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...setter,
+      set(this: HTMLImageElement, v: string) {
+        lazyWhenSet.push(this.getAttribute('loading') === 'lazy')
+        setter.set!.call(this, v)
+      },
+    })
+    try {
+      const profile = conv().userProfile!
+      const w = mount(TUIConversationItem, { props: { conversation: conv({ userProfile: { ...profile, avatar: 'https://img.example.com/a.png' } }) } })
+      const img = () => w.find('.conv__avatar img')
+      expect(lazyWhenSet).toEqual([true])
+      await img().trigger('error')
+      expect(img().attributes('src')).toBe(GROUP_AVATAR)
+      await w.setProps({ conversation: conv({ userProfile: { ...profile, avatar: 'https://img.example.com/b.png' } }) })
+      expect(img().attributes('src')).toBe('https://img.example.com/b.png')
+    } finally {
+      Object.defineProperty(HTMLImageElement.prototype, 'src', setter)
+    }
   })
 
   it('a long press offers 删除; cancelling keeps the row, confirming deletes it and blanks the row until a fresh record comes', async () => {
