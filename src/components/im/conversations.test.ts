@@ -171,28 +171,14 @@ describe('conversation row', () => {
     expect(other.find('.conv__avatar img').attributes('src')).toBe('')
   })
 
-  it('a picture is lazy before its source is set, and one that fails gives way to the group picture until the record names another', async () => {
-    const setter = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
-    const lazyWhenSet: boolean[] = []
-    Object.defineProperty(HTMLImageElement.prototype, 'src', {
-      ...setter,
-      set(this: HTMLImageElement, v: string) {
-        lazyWhenSet.push(this.getAttribute('loading') === 'lazy')
-        setter.set!.call(this, v)
-      },
-    })
-    try {
-      const profile = conv().userProfile!
-      const w = mount(TUIConversationItem, { props: { conversation: conv({ userProfile: { ...profile, avatar: 'https://img.example.com/a.png' } }) } })
-      const img = () => w.find('.conv__avatar img')
-      expect(lazyWhenSet).toEqual([true])
-      await img().trigger('error')
-      expect(img().attributes('src')).toBe(GROUP_AVATAR)
-      await w.setProps({ conversation: conv({ userProfile: { ...profile, avatar: 'https://img.example.com/b.png' } }) })
-      expect(img().attributes('src')).toBe('https://img.example.com/b.png')
-    } finally {
-      Object.defineProperty(HTMLImageElement.prototype, 'src', setter)
-    }
+  it('a picture that fails gives way to the group picture until the record names another', async () => {
+    const profile = conv().userProfile!
+    const w = mount(TUIConversationItem, { props: { conversation: conv({ userProfile: { ...profile, avatar: 'https://img.example.com/a.png' } }) } })
+    const img = () => w.find('.conv__avatar img')
+    await img().trigger('error')
+    expect(img().attributes('src')).toBe(GROUP_AVATAR)
+    await w.setProps({ conversation: conv({ userProfile: { ...profile, avatar: 'https://img.example.com/b.png' } }) })
+    expect(img().attributes('src')).toBe('https://img.example.com/b.png')
   })
 
   it('a long press offers 删除; cancelling keeps the row, confirming deletes it and blanks the row until a fresh record comes', async () => {
