@@ -210,6 +210,50 @@ describe('the IM service over its WebSocket', () => {
     expect(second[0].lastMessage.messageForShow).toBe('第二条')
   })
 
+  it('the friend list travels once while it is the same, and whole again after any change to it, by whoever made it', async () => {
+    const frames: unknown[] = []
+    const c = client(() => token, frames)
+    await logIn(c)
+    const replies = () => frames.filter((f): f is { id: number; result: { data: unknown }; same?: boolean } => typeof (f as { id?: unknown }).id === 'number')
+    const list = async () => {
+      const r = (await c.imListFriends()).data
+      return { r, wire: replies().at(-1)! }
+    }
+    const view = (l: Awaited<ReturnType<typeof c.imListFriends>>['data']) => l.map((f) => `${f.userID}:${f.remark}:${f.profile.nick}`)
+
+    const first = await list()
+    expect(first.wire.same).toBeFalsy()
+    expect(first.r.length).toBeGreaterThan(3)
+    const again = await list()
+    expect(again.wire).toMatchObject({ same: true, result: { data: null } })
+    // The same records in a list of its own: a screen that sorts its list leaves the next one as it was.
+    expect(again.r).not.toBe(first.r)
+    again.r.forEach((f, i) => expect(f).toBe(first.r[i]))
+    again.r.reverse()
+    expect(view((await list()).r)).toEqual(view(first.r))
+
+    const peer = first.r[0].userID
+    const changes: Array<[string, () => Promise<unknown>, (l: string[]) => void]> = [
+      ['a remark set here', () => c.imSetFriendRemark({ userID: peer, remark: '老顾客' }), (l) => expect(l).toContain(`${peer}:老顾客:${first.r[0].profile.nick}`)],
+      ['a nick the friend changed', () => control('call', { as: peer, op: 'imUpdateOwnProfile', args: [{ nick: '新名字' }] }), (l) => expect(l).toContain(`${peer}:老顾客:新名字`)],
+      ['a friend who deleted the merchant', () => control('call', { as: peer, op: 'imDeleteFriend', args: [{ userIDList: ['B13800138000'], type: 'both' }] }), (l) => expect(l.some((x) => x.startsWith(peer))).toBe(false)],
+    ]
+    for (const [what, change, check] of changes) {
+      await change()
+      const after = await list()
+      expect(after.wire.same, what).toBeFalsy()
+      check(view(after.r))
+      expect((await list()).wire.same, what).toBe(true)
+    }
+
+    // A new log-in holds nothing and is sent the list whole.
+    await c.imLogOut()
+    await logIn(c)
+    const fresh = await list()
+    expect(fresh.wire.same).toBeFalsy()
+    expect(fresh.r).toHaveLength(first.r.length - 1)
+  })
+
   it('calls made while the connection is down go out once it is back', async () => {
     const c = client()
     await logIn(c)

@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import { ImEngine } from './engine'
 import type { EngineEvent } from './engine'
 import { checkMedia, PICTURE_LIMIT, PICTURE_TOO_LARGE } from './media'
 import { seedIm } from './seed'
 import type { StandInState } from '../state'
-import { CLOSE_KICKED, CLOSE_REFUSED, ImErrorCode, MEDIA_MAX_BYTES, UNCHANGED_CONVERSATION } from '../../src/im/protocol'
+import { CLOSE_KICKED, CLOSE_REFUSED, ImErrorCode, KEPT_OPS, MEDIA_MAX_BYTES, UNCHANGED_CONVERSATION } from '../../src/im/protocol'
 import type { EventFrame, LoginArgs, ReplyFrame, RequestFrame } from '../../src/im/protocol'
 import type { ImError } from '../../src/im/types'
 
@@ -47,6 +47,16 @@ class Refusal extends Error {
   ) {
     super(message)
   }
+}
+
+/**
+ * The reply of a kept operation: tagged with a digest of its data, and
+ * without the data when that is what the client says it holds.
+ */
+function kept(f: RequestFrame, result: { code: number; data: unknown }): ReplyFrame {
+  const tag = createHash('sha256').update(JSON.stringify(result.data)).digest('base64url')
+  if (typeof f.held === 'string' && f.held === tag) return { id: f.id, ok: true, result: { code: result.code, data: null }, tag, same: true }
+  return { id: f.id, ok: true, result, tag }
 }
 
 const services = new WeakMap<StandInState, ImService>()
@@ -238,7 +248,7 @@ export class ImService {
     let after: (() => void) | null = null
     try {
       const out = this.answer(c, f)
-      reply = { id: f.id, ok: true, result: out.result }
+      reply = KEPT_OPS.includes(f.op) ? kept(f, out.result) : { id: f.id, ok: true, result: out.result }
       after = out.after ?? null
     } catch (e) {
       const code = typeof (e as { code?: unknown }).code === 'number' ? (e as { code: number }).code : ImErrorCode.INVALID_ARGUMENT

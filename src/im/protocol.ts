@@ -6,6 +6,7 @@
  *   client → service  { id, op, args }          op: "login", "logout", an operation of `IM_OPERATIONS`,
  *                                                or "mediaBegin" / "mediaChunk" / "mediaEnd"
  *   service → client  { id, ok: true, result }  result: { code, data }
+ *                     { id, ok: true, result, tag, same? }  a reply the client may keep (`KEPT_OPS`)
  *                     { id, ok: false, error }  error: { code, message }
  *                     { event, data }           pushed after the reply of whatever caused it
  *
@@ -46,13 +47,26 @@ export interface ImTransport {
   setListener(listener: (event: TransportEvent) => void): void
 }
 
+/**
+ * Operations whose reply the client keeps: the reply carries `tag`, a digest
+ * of its data, and the client sends the tag of the reply it holds as `held`
+ * when it asks again. While the data is the same the service answers
+ * `same: true` with no data, and the client hands out what it holds: a busy
+ * shop's 2000 friends (some 370 KB) travel once, not on every open of the
+ * friend list. The service tells it from the data itself, so nothing that
+ * changed it can be missed.
+ */
+export const KEPT_OPS: readonly string[] = ['imListFriends']
+
 export interface RequestFrame {
   id: number
   op: string
   args?: unknown
+  /** For a kept operation: the tag of the reply the client holds. */
+  held?: string
 }
 
-export type ReplyFrame = { id: number; ok: true; result: ImResult<unknown> } | { id: number; ok: false; error: ImError }
+export type ReplyFrame = { id: number; ok: true; result: ImResult<unknown>; tag?: string; same?: boolean } | { id: number; ok: false; error: ImError }
 
 /**
  * In an `imConversationListUpdated` frame, a conversation the connection

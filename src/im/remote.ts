@@ -1,6 +1,6 @@
 import { ImClientCore } from './core'
 import type { WrapRecord } from './core'
-import { CLOSE_KICKED, ImErrorCode, MEDIA_CHUNK_BYTES } from './protocol'
+import { CLOSE_KICKED, ImErrorCode, KEPT_OPS, MEDIA_CHUNK_BYTES } from './protocol'
 import type { EventFrame, ImTransport, LoginArgs, MediaKind, ReplyFrame, TransportEvent } from './protocol'
 import type { ImError, ImResult, ImUserProfile } from './types'
 import { textOf } from '@/utils/text'
@@ -39,7 +39,18 @@ interface Pending {
   resolve: (r: ImResult<unknown>) => void
   reject: (e: ImError) => void
   timer: ReturnType<typeof setTimeout>
+  /** A kept operation's call: what it asked and the reply it said it holds. */
+  kept?: { op: string; args: unknown; key: string; held: Kept | undefined }
 }
+
+/** A kept operation's last reply and its tag. */
+interface Kept {
+  tag: string
+  result: ImResult<unknown>
+}
+
+/** What a kept reply hands out: a list of its own each time, of the records held (which nobody may write into). */
+const handOut = (r: ImResult<unknown>): ImResult<unknown> => ({ code: r.code, data: Array.isArray(r.data) ? r.data.slice() : r.data })
 
 interface Waiting {
   run: () => void
@@ -63,6 +74,8 @@ class SocketTransport implements ImTransport {
   private authed = false
   private seq = 0
   private readonly pending = new Map<number, Pending>()
+  /** The replies of kept operations (`KEPT_OPS`), by operation and arguments. */
+  private readonly kept = new Map<string, Kept>()
   private waiting: Waiting[] = []
   private attempts = 0
   private retry: ReturnType<typeof setTimeout> | null = null
@@ -178,14 +191,30 @@ class SocketTransport implements ImTransport {
     const ws = this.ws
     if (!ws || ws.readyState !== OPEN) return Promise.reject(fail(ImErrorCode.NETWORK, '网络连接已断开'))
     const id = ++this.seq
+    const key = KEPT_OPS.includes(op) ? `${op} ${JSON.stringify(args ?? null)}` : null
+    const kept = key === null ? undefined : { op, args, key, held: this.kept.get(key) }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id)
         reject(fail(ImErrorCode.NETWORK, '请求超时'))
       }, this.timeoutMs)
-      this.pending.set(id, { resolve, reject, timer })
-      ws.send(JSON.stringify({ id, op, args }))
+      this.pending.set(id, { resolve, reject, timer, kept })
+      ws.send(JSON.stringify(kept?.held ? { id, op, args, held: kept.held.tag } : { id, op, args }))
     })
+  }
+
+  /** The result of a kept operation's reply: what it carries (kept for next time), or what is held when it says that is the same. */
+  private keep(p: Pending, f: Extract<ReplyFrame, { ok: true }>) {
+    const k = p.kept!
+    if (f.same) {
+      if (k.held && f.tag === k.held.tag) return p.resolve(handOut(k.held.result))
+      // Not what this client holds (dropped meanwhile): asked again, whole.
+      this.kept.delete(k.key)
+      return void this.send(k.op, k.args).then(p.resolve, p.reject)
+    }
+    if (typeof f.tag === 'string') this.kept.set(k.key, { tag: f.tag, result: f.result })
+    else this.kept.delete(k.key)
+    p.resolve(handOut(f.result))
   }
 
   private onFrame(raw: unknown) {
@@ -209,7 +238,8 @@ class SocketTransport implements ImTransport {
     if (!p) return
     this.pending.delete(f.id)
     clearTimeout(p.timer)
-    if (f.ok) p.resolve(f.result)
+    if (f.ok && p.kept) this.keep(p, f)
+    else if (f.ok) p.resolve(f.result)
     else p.reject(fail(Number(f.error?.code) || ImErrorCode.NETWORK, textOf(f.error?.message)))
   }
 
@@ -221,8 +251,9 @@ class SocketTransport implements ImTransport {
       this.pending.delete(id)
     }
     if (code === CLOSE_KICKED) this.creds = null
-    if (this.creds) this.scheduleReconnect()
-    else this.failWaiting(fail(ImErrorCode.NOT_LOGGED_IN, '未登录 IM'))
+    if (this.creds) return this.scheduleReconnect()
+    this.kept.clear()
+    this.failWaiting(fail(ImErrorCode.NOT_LOGGED_IN, '未登录 IM'))
   }
 
   private scheduleReconnect() {
@@ -276,6 +307,7 @@ class SocketTransport implements ImTransport {
     this.retry = null
     this.creds = null
     this.authed = false
+    this.kept.clear()
     const ws = this.ws
     this.ws = null
     if (ws) {
