@@ -222,7 +222,8 @@ describe('the IM service over its WebSocket', () => {
     const view = (l: Awaited<ReturnType<typeof c.imListFriends>>['data']) => l.map((f) => `${f.userID}:${f.remark}:${f.profile.nick}`)
 
     const first = await list()
-    expect(first.wire.same).toBeFalsy()
+    expect(first.wire).toMatchObject({ packed: true, result: { data: { paths: expect.any(Array), rows: expect.any(Array) } } })
+    expect(first.r).toEqual((await control('call', { as: 'B13800138000', op: 'imListFriends' })).data)
     expect(first.r.length).toBeGreaterThan(3)
     const again = await list()
     expect(again.wire).toMatchObject({ same: true, result: { data: null } })

@@ -7,6 +7,7 @@ import { seedIm } from './seed'
 import type { StandInState } from '../state'
 import { CLOSE_KICKED, CLOSE_REFUSED, ImErrorCode, KEPT_OPS, MEDIA_MAX_BYTES, UNCHANGED_CONVERSATION } from '../../src/im/protocol'
 import type { EventFrame, LoginArgs, ReplyFrame, RequestFrame } from '../../src/im/protocol'
+import { packList } from '../../src/im/packed'
 import type { ImError } from '../../src/im/types'
 
 /** How long a minted user signature lets its user log in. */
@@ -51,12 +52,14 @@ class Refusal extends Error {
 
 /**
  * The reply of a kept operation: tagged with a digest of its data, and
- * without the data when that is what the client says it holds.
+ * without the data when that is what the client says it holds; a list of
+ * records of one shape goes packed.
  */
 function kept(f: RequestFrame, result: { code: number; data: unknown }): ReplyFrame {
   const tag = createHash('sha256').update(JSON.stringify(result.data)).digest('base64url')
   if (typeof f.held === 'string' && f.held === tag) return { id: f.id, ok: true, result: { code: result.code, data: null }, tag, same: true }
-  return { id: f.id, ok: true, result, tag }
+  const packed = packList(result.data)
+  return packed ? { id: f.id, ok: true, result: { code: result.code, data: packed }, tag, packed: true } : { id: f.id, ok: true, result, tag }
 }
 
 const services = new WeakMap<StandInState, ImService>()

@@ -6,7 +6,7 @@
  *   client → service  { id, op, args }          op: "login", "logout", an operation of `IM_OPERATIONS`,
  *                                                or "mediaBegin" / "mediaChunk" / "mediaEnd"
  *   service → client  { id, ok: true, result }  result: { code, data }
- *                     { id, ok: true, result, tag, same? }  a reply the client may keep (`KEPT_OPS`)
+ *                     { id, ok: true, result, tag, same?, packed? }  a reply the client may keep (`KEPT_OPS`)
  *                     { id, ok: false, error }  error: { code, message }
  *                     { event, data }           pushed after the reply of whatever caused it
  *
@@ -54,7 +54,8 @@ export interface ImTransport {
  * `same: true` with no data, and the client hands out what it holds: a busy
  * shop's 2000 friends (some 370 KB) travel once, not on every open of the
  * friend list. The service tells it from the data itself, so nothing that
- * changed it can be missed.
+ * changed it can be missed. A list of records of one shape goes packed
+ * (`packed: true`, the data a `PackedList`).
  */
 export const KEPT_OPS: readonly string[] = ['imListFriends']
 
@@ -66,7 +67,7 @@ export interface RequestFrame {
   held?: string
 }
 
-export type ReplyFrame = { id: number; ok: true; result: ImResult<unknown>; tag?: string; same?: boolean } | { id: number; ok: false; error: ImError }
+export type ReplyFrame = { id: number; ok: true; result: ImResult<unknown>; tag?: string; same?: boolean; packed?: boolean } | { id: number; ok: false; error: ImError }
 
 /**
  * In an `imConversationListUpdated` frame, a conversation the connection

@@ -1,6 +1,7 @@
 import { ImClientCore } from './core'
 import type { WrapRecord } from './core'
 import { CLOSE_KICKED, ImErrorCode, KEPT_OPS, MEDIA_CHUNK_BYTES } from './protocol'
+import { unpackList } from './packed'
 import type { EventFrame, ImTransport, LoginArgs, MediaKind, ReplyFrame, TransportEvent } from './protocol'
 import type { ImError, ImResult, ImUserProfile } from './types'
 import { textOf } from '@/utils/text'
@@ -212,9 +213,15 @@ class SocketTransport implements ImTransport {
       this.kept.delete(k.key)
       return void this.send(k.op, k.args).then(p.resolve, p.reject)
     }
-    if (typeof f.tag === 'string') this.kept.set(k.key, { tag: f.tag, result: f.result })
+    let result = f.result
+    if (f.packed) {
+      const data = unpackList(f.result?.data)
+      if (!data) return p.reject(fail(ImErrorCode.NETWORK, '无法读取 IM 服务的回复'))
+      result = { code: f.result.code, data }
+    }
+    if (typeof f.tag === 'string') this.kept.set(k.key, { tag: f.tag, result })
     else this.kept.delete(k.key)
-    p.resolve(handOut(f.result))
+    p.resolve(handOut(result))
   }
 
   private onFrame(raw: unknown) {
