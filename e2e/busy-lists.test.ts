@@ -78,6 +78,9 @@ test('a friend list of 2000 draws a window of rows under their letters; the stri
   const rows = h.top.getByTestId('friend-row')
   await expect(rows.first()).toBeVisible()
   expect(await rows.count()).toBeLessThan(60)
+  // Rows just past the bottom of the view follow the first window, so a scroll does not open onto blank.
+  const beyond = () => h.top.evaluate((s) => [...s.querySelectorAll('[data-testid="friend-row"]')].filter((r) => r.getBoundingClientRect().top >= s.getBoundingClientRect().bottom).length)
+  await expect.poll(beyond).toBeGreaterThan(0)
   const strip = h.top.getByTestId('letter-strip').getByRole('button')
   await expect(strip.first()).toHaveText('A')
   await expect(strip.last()).toHaveText('#')

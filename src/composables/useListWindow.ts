@@ -2,6 +2,7 @@ import { computed, onMounted, onUnmounted, ref, shallowRef, watch } from 'vue'
 import type { Ref } from 'vue'
 import { useVirtualizer } from '@tanstack/vue-virtual'
 import type { Virtualizer } from '@tanstack/vue-virtual'
+import { useLater } from './useLater'
 
 export interface ListWindowOptions {
   /** How many rows the list has; it reads the list, so that a new list is seen as one. */
@@ -14,6 +15,12 @@ export interface ListWindowOptions {
   box: Ref<HTMLElement | null>
   /** Rows drawn beyond each edge of the view. */
   overscan?: number
+  /**
+   * The first window draws only the rows in view, and those beyond the
+   * edges follow a task later: the frame that shows a list just arrived
+   * waits for no row it does not show.
+   */
+  viewFirst?: boolean
   /**
    * Lists shorter than this draw every row in the flow: a window only pays
    * from a few screenfuls on (60 when not given).
@@ -49,6 +56,9 @@ export function useListWindow(o: ListWindowOptions) {
   const scroller = shallowRef<HTMLElement | null>(null)
   /** Where the list starts in the scrolling box's content: what lies above it scrolls too. */
   const margin = ref(0)
+  const overscan = o.overscan ?? 6
+  /** Rows drawn beyond each edge of the view: none until the first window is drawn, with `viewFirst`. */
+  const reach = ref(o.viewFirst ? 0 : overscan)
 
   function readMargin() {
     const box = o.box.value
@@ -66,7 +76,7 @@ export function useListWindow(o: ListWindowOptions) {
       // A new function for each new list (`count` reads it): the virtualiser keeps each index's
       // key until its key function changes, and a row that moved must take its record's key along.
       getItemKey: (i: number) => o.keyOf(i),
-      overscan: o.overscan ?? 6,
+      overscan: reach.value,
       scrollMargin: margin.value,
       measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
         const b = entry?.borderBoxSize?.[0]
@@ -113,6 +123,19 @@ export function useListWindow(o: ListWindowOptions) {
       .map((r) => ({ index: r.index, key: r.key as string | number, top: r.start - margin.value }))
   })
   const total = computed(() => (windowed.value ? virtualizer.value.getTotalSize() : 0))
+
+  if (reach.value !== overscan) {
+    const later = useLater()
+    const stop = watch(
+      windowed,
+      (w) => {
+        if (!w) return
+        stop()
+        later(() => (reach.value = overscan), 0)
+      },
+      { flush: 'post' },
+    )
+  }
 
   /**
    * Hands the rows mounted since the last look to the virtualiser, whose

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ImFriend } from '@/im/types'
 import { firstletter } from './firstLetters'
-import { buildNameIndex, getFirstLetter, getLetter, headerId, indexPosition, sortSections } from './letterIndex'
+import { buildNameIndex, getFirstLetter, getLetter, headerId, indexPosition, prepareIndex, sortSections } from './letterIndex'
 
 const friend = (nick: string, remark = '', userID = nick): ImFriend => ({ userID, remark, profile: { userID, nick, avatar: '', level: 0, allowType: 'needConfirm' } })
 const letters = (friends: ImFriend[]) => {
@@ -89,5 +89,15 @@ describe('sections', () => {
     const once = letters(list)['#']
     expect(letters(list)['#']).toEqual(once)
     expect(once).toEqual(['blank', 'empty', '1', '9', '🌸'])
+  })
+
+  it('a list prepared ahead is indexed once, and another list of the same length gets its own index', () => {
+    const one = [friend('Bob'), friend('alice')]
+    const other = [friend('Zoe'), friend('Andy')]
+    const first = prepareIndex(one)
+    expect(prepareIndex(one)).toBe(first)
+    expect(first.nameIndex).toEqual(['B', 'A'])
+    expect(first.sorted).toEqual(sortSections(buildNameIndex(one).sections))
+    expect(prepareIndex(other).nameIndex).toEqual(['Z', 'A'])
   })
 })

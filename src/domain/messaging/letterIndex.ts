@@ -84,5 +84,29 @@ export function sortSections(sections: readonly LetterSection[]): LetterSection[
   return sections.map((s) => (s.users.length > 1 ? { ...s, users: [...s.users].sort((a, b) => key(a) - key(b)) } : s))
 }
 
+/** A list's index: its 27 sections as built, the letters in the order first met, and the sections sorted. */
+export interface PreparedIndex {
+  sections: LetterSection[]
+  nameIndex: string[]
+  sorted: LetterSection[]
+}
+
+const prepared = new WeakMap<readonly ImFriend[], PreparedIndex>()
+
+/**
+ * The index of a list, built once for that list (which must not change
+ * after): a screen can build it in the task its list arrives in, and the
+ * list that draws it a task later finds it made.
+ */
+export function prepareIndex(original: readonly ImFriend[]): PreparedIndex {
+  let p = prepared.get(original)
+  if (!p) {
+    const { sections, nameIndex } = buildNameIndex(original)
+    p = { sections, nameIndex, sorted: sortSections(sections) }
+    prepared.set(original, p)
+  }
+  return p
+}
+
 /** The id of a section's header: the letter, "other" for "#". */
 export const headerId = (letter: string) => (letter === OTHER ? 'other' : letter)

@@ -32,4 +32,12 @@ describe('user picture', () => {
   ])('shows %j as %j', (src, shown) => {
     expect(mount(UserAvatar, { props: { src } }).attributes('src')).toBe(shown)
   })
+
+  it('shows the default picture when its address fails to load, and tries a new address again', async () => {
+    const w = mount(UserAvatar, { props: { src: 'https://img.example.com/gone.png' } })
+    await w.find('img').trigger('error')
+    expect(w.attributes('src')).toBe(settings.imDefaultAvatar)
+    await w.setProps({ src: 'https://img.example.com/b.png' })
+    expect(w.attributes('src')).toBe('https://img.example.com/b.png')
+  })
 })
