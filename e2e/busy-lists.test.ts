@@ -48,6 +48,15 @@ test('a conversation list of 500 draws a window of rows; a message arriving redr
   expect(drawn).toBeLessThan(40)
   const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')!))
   await h.phone.screenshot({ path: test.info().outputPath('busy-conversations.png') })
+  // The rows just below the view are drawn too (a task after the first window), ready for a scroll.
+  await expect
+    .poll(() =>
+      h.top.locator('.screen__scroll').evaluate((el) => {
+        const bottom = el.getBoundingClientRect().bottom
+        return [...el.querySelectorAll('[data-testid="conversation-item"]')].filter((r) => r.getBoundingClientRect().top >= bottom).length
+      }),
+    )
+    .toBeGreaterThan(0)
 
   // A customer in view writes again: only that row changes, and it comes first.
   const changed = await watchRowTexts(h)
