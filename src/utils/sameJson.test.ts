@@ -11,6 +11,7 @@ describe('sameJson', () => {
     ['arrays of other lengths', [1], [1, 1], false],
     ['null against an empty object', null, {}, false],
     ['a number against its text', 1, '1', false],
+    ['an empty key on both', { '': 1 }, { '': 1 }, true],
   ])('%s', (_, a, b, same) => {
     expect(sameJson(a, b)).toBe(same)
     expect(sameJson(b, a)).toBe(same)
