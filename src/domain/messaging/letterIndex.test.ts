@@ -91,13 +91,18 @@ describe('sections', () => {
     expect(once).toEqual(['blank', 'empty', '1', '9', '🌸'])
   })
 
-  it('a list prepared ahead is indexed once, and another list of the same length gets its own index', () => {
-    const one = [friend('Bob'), friend('alice')]
-    const other = [friend('Zoe'), friend('Andy')]
+  it('is made once for the same records, in whatever list they come, and anew when a record differs', () => {
+    const one = [friend('Bob'), friend('alice', 'Ali')]
     const first = prepareIndex(one)
-    expect(prepareIndex(one)).toBe(first)
     expect(first.nameIndex).toEqual(['B', 'A'])
     expect(first.sorted).toEqual(sortSections(buildNameIndex(one).sections))
-    expect(prepareIndex(other).nameIndex).toEqual(['Z', 'A'])
+    expect(first.lines.map((l) => (l.kind === 'header' ? l.letter : l.label))).toEqual(['A', 'Ali', 'B', 'Bob'])
+    // The client hands out the records it holds in a new list on each open.
+    expect(prepareIndex([...one])).toBe(first)
+    for (const changed of [[one[0], friend('alice', 'Ally')], [one[0]], [...one, friend('Cid')], [one[1], one[0]]]) {
+      const index = prepareIndex(changed)
+      expect(index).not.toBe(first)
+      expect(index.sorted).toEqual(sortSections(buildNameIndex(changed).sections))
+    }
   })
 })

@@ -84,28 +84,48 @@ export function sortSections(sections: readonly LetterSection[]): LetterSection[
   return sections.map((s) => (s.users.length > 1 ? { ...s, users: [...s.users].sort((a, b) => key(a) - key(b)) } : s))
 }
 
-/** A list's index: its 27 sections as built, the letters in the order first met, and the sections sorted. */
+/** One line of the drawn index: a section's header, or one of its entries. */
+export type IndexLine = { kind: 'header'; letter: string; key: string } | { kind: 'row'; letter: string; key: string; entry: LetterEntry; label: string }
+
+/** A list's index: its 27 sections as built, the letters in the order first met, the sections sorted, and the lines they draw. */
 export interface PreparedIndex {
   sections: LetterSection[]
   nameIndex: string[]
   sorted: LetterSection[]
+  lines: IndexLine[]
 }
 
-const prepared = new WeakMap<readonly ImFriend[], PreparedIndex>()
+/** The lines of the sections with entries, in order: each section's header, then its entries. */
+function linesOf(sorted: readonly LetterSection[]): IndexLine[] {
+  const out: IndexLine[] = []
+  for (const s of sorted) {
+    if (!s.hasData) continue
+    out.push({ kind: 'header', letter: s.letter, key: `h:${s.letter}` })
+    s.users.forEach((entry, i) => out.push({ kind: 'row', letter: s.letter, key: `r:${entry.oldData.userID}-${i}`, entry, label: friendLabel(entry.remark, entry.name) }))
+  }
+  return out
+}
+
+/** The last index made for a list, by the list's first record: the IM client hands out the records it holds again while the list is the same. */
+const made = new WeakMap<object, { list: readonly ImFriend[]; index: PreparedIndex }>()
 
 /**
- * The index of a list, built once for that list (which must not change
- * after): a screen can build it in the task its list arrives in, and the
- * list that draws it a task later finds it made.
+ * The index of a list, made once for the same records: a screen can make it
+ * in the task its list arrives in, and the list that draws it a task later
+ * finds it made, as does the next open over the same records. Records are
+ * never written into (the client's rule), so the same records are the same
+ * friends. Nobody may write into what it gives.
  */
 export function prepareIndex(original: readonly ImFriend[]): PreparedIndex {
-  let p = prepared.get(original)
-  if (!p) {
-    const { sections, nameIndex } = buildNameIndex(original)
-    p = { sections, nameIndex, sorted: sortSections(sections) }
-    prepared.set(original, p)
-  }
-  return p
+  const first = original[0]
+  const key = typeof first === 'object' && first !== null ? first : null
+  const had = key ? made.get(key) : undefined
+  if (had && had.list.length === original.length && had.list.every((f, i) => f === original[i])) return had.index
+  const { sections, nameIndex } = buildNameIndex(original)
+  const sorted = sortSections(sections)
+  const index = { sections, nameIndex, sorted, lines: linesOf(sorted) }
+  if (key) made.set(key, { list: original.slice(), index })
+  return index
 }
 
 /** The id of a section's header: the letter, "other" for "#". */
