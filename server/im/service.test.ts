@@ -208,6 +208,20 @@ describe('the IM service over its WebSocket', () => {
     expect(wire().at(-1)!.data.filter((x) => !x.unchanged).map((x) => x.conversationID)).toEqual(['C2CU13910000000'])
     expect(second.map((x) => x.conversationID)).toEqual(first.map((x) => x.conversationID))
     expect(second[0].lastMessage.messageForShow).toBe('第二条')
+
+    // The list asked for again carries only what changed since this connection last carried it: here nothing.
+    const replies = () => frames.filter((f): f is { result: { data: { conversationList: Array<Record<string, unknown>> } } } => Array.isArray((f as { result?: { data?: { conversationList?: unknown } } }).result?.data?.conversationList))
+    expect(replies()[0].result.data.conversationList.some((x) => x.unchanged)).toBe(false)
+    const again = (await c.imListConversations()).data.conversationList
+    expect(replies().at(-1)!.result.data.conversationList.every((x) => x.unchanged === true)).toBe(true)
+    expect(again).toHaveLength(second.length)
+    again.forEach((conv, i) => expect(conv).toBe(second[i]))
+    // A new connection of another client holds nothing and is sent the list whole.
+    const other = client(() => token, frames)
+    await logIn(other)
+    const fresh = (await other.imListConversations()).data.conversationList
+    expect(replies().at(-1)!.result.data.conversationList.some((x) => x.unchanged)).toBe(false)
+    expect(fresh.map((x) => x.conversationID)).toEqual(second.map((x) => x.conversationID))
   })
 
   it('the friend list travels once while it is the same, and whole again after any change to it, by whoever made it', async () => {

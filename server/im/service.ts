@@ -150,16 +150,18 @@ export class ImService {
 
   /**
    * The frame as this connection carries it. The conversation list goes
-   * whole on each change, but a conversation this connection last carried
-   * as it is now goes as its ID alone (`UNCHANGED_CONVERSATION`): a message
-   * arriving at a list of 500 carries one record, not 500. A list reply goes
-   * whole and is what the next event is told against; a new connection
-   * starts with nothing carried, so every record goes once.
+   * whole on each change and in each reply, but a conversation this
+   * connection last carried as it is now goes as its ID alone
+   * (`UNCHANGED_CONVERSATION`): a message arriving at a list of 500 carries
+   * one record, not 500, and the list opened again carries only what changed
+   * since. A new connection, and a log-in on one, starts with nothing
+   * carried, so every record goes once.
    */
   private onTheWire(c: Connection, frame: ReplyFrame | EventFrame, op?: string): ReplyFrame | EventFrame {
-    if ('event' in frame && frame.event === 'imConversationListUpdated' && Array.isArray(frame.data)) {
+    // Each conversation of the list against what this connection last carried of it.
+    const carried = (list: Array<{ conversationID?: unknown }>) => {
       const sent = new Map<string, string>()
-      const data = frame.data.map((conv: { conversationID?: unknown }) => {
+      const out = list.map((conv) => {
         const id = typeof conv?.conversationID === 'string' ? conv.conversationID : null
         if (id === null) return conv
         const text = JSON.stringify(conv)
@@ -167,11 +169,16 @@ export class ImService {
         return c.listSent.get(id) === text ? { conversationID: id, [UNCHANGED_CONVERSATION]: true } : conv
       })
       c.listSent = sent
-      return { event: frame.event, data }
+      return out
+    }
+    if ('event' in frame && frame.event === 'imConversationListUpdated' && Array.isArray(frame.data)) {
+      return { event: frame.event, data: carried(frame.data) }
     }
     if (op === 'imListConversations' && 'ok' in frame && frame.ok) {
-      const list = (frame.result.data as { conversationList?: unknown } | null)?.conversationList
-      if (Array.isArray(list)) c.listSent = new Map(list.filter((conv) => typeof conv?.conversationID === 'string').map((conv) => [conv.conversationID as string, JSON.stringify(conv)]))
+      const data = frame.result.data as { conversationList?: unknown } | null
+      if (data && Array.isArray(data.conversationList)) {
+        return { ...frame, result: { ...frame.result, data: { ...data, conversationList: carried(data.conversationList) } } }
+      }
     }
     return frame
   }
@@ -299,6 +306,8 @@ export class ImService {
     if (typeof a.userSig !== 'string' || !this.sigFits(a.userSig, userID)) throw new Refusal(ImErrorCode.BAD_SIGNATURE, '用户签名无效或已过期')
     if (!this.engine.hasUser(userID)) throw new Refusal(ImErrorCode.USER_NOT_FOUND, '账号未导入')
     if (c.userID && c.userID !== userID) throw new Refusal(ImErrorCode.INVALID_ARGUMENT, '该连接已登录其他账号')
+    // The client's list starts again at a log-in: nothing counts as carried.
+    c.listSent = new Map()
 
     const old = this.sessions.get(userID)
     if (old?.conn && old.conn !== c) this.kick(userID)
