@@ -8,7 +8,6 @@ import { textOf } from '@/utils/text'
 
 export type { VersionInfo }
 
-
 /**
  * Whether the reply offers an update. Only the number 200 counts here. On
  * Android the versions are compared as plain texts, so any difference (an
