@@ -77,7 +77,7 @@ interface Session {
   context: BrowserContext
   page: Page
   cdp: CDPSession
-  /** Member list requests the page has sent over the IM connection. */
+  /** Member list requests the IM service has received since the shop was set up. */
   memberRequests: () => number
 }
 
@@ -87,12 +87,6 @@ async function openApp(browser: Browser, standin: StandIn, init: string[] = []):
   await seedSession(context, standin.state.issueToken(PHONE))
   const { page, cdp } = await openPage(context, {})
   for (const script of [LONG_TASKS_SCRIPT, INPUT_TIMES_SCRIPT, ...init]) await page.addInitScript(script)
-  let memberRequests = 0
-  page.on('websocket', (ws) => {
-    ws.on('framesent', (f) => {
-      if (typeof f.payload === 'string' && f.payload.includes('"imListGroupMembers"')) memberRequests++
-    })
-  })
   await page.goto(standin.url + '/')
   await drawnAt(page, screenShows('pages/index/index', '[data-testid="card-data"]'))
   for (let i = 0; i < 100; i++) {
@@ -100,7 +94,10 @@ async function openApp(browser: Browser, standin: StandIn, init: string[] = []):
     if (r.data.online) break
     await sleep(100)
   }
-  return { context, page, cdp, memberRequests: () => memberRequests }
+  // Counted where the IM service receives them: listening to the page's socket through the
+  // browser's network tracking would make each of the page's requests dearer in its own tasks.
+  const received = imServiceOf(standin.state).received
+  return { context, page, cdp, memberRequests: () => received.get('imListGroupMembers') ?? 0 }
 }
 
 type Heqi = { __heqi: { platform: { nav: { push(u: string): void; back(n?: number): void } } } }

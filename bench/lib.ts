@@ -92,19 +92,29 @@ export async function drawnAt(page: Page, test: string, timeout = 30000): Promis
 
 /**
  * The page-side text of a promise of the end of the frame that first shows `test`
- * (checked after every batch of DOM changes), in the page's clock; a run that never
- * shows it fails after `timeout` ms rather than waits for ever.
+ * (checked in the frame after each batch of DOM changes), in the page's clock; a run
+ * that never shows it fails after `timeout` ms rather than waits for ever. The check
+ * runs at the frame, where the page lays itself out anyway: run at the DOM change it
+ * would lay the page out inside the task that changed it, and count that work in the
+ * page's own task.
  */
 function drawnPromise(test: string, timeout: number): string {
   return `new Promise((resolve, reject) => {
     const check = () => { try { return !!(${test}) } catch { return false } }
-    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
-    if (check()) return done()
-    const observer = new MutationObserver(() => {
+    if (check()) return requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
+    let asked = false
+    const atFrame = () => {
+      asked = false
       if (!check()) return
       observer.disconnect()
       clearTimeout(timer)
-      done()
+      // The frame being drawn shows it: its end is the next task's start.
+      setTimeout(() => resolve(performance.now()))
+    }
+    const observer = new MutationObserver(() => {
+      if (asked) return
+      asked = true
+      requestAnimationFrame(atFrame)
     })
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
     const timer = setTimeout(() => {

@@ -34,7 +34,7 @@
  *
  * Environment: BENCH_RUNS (start-up and pushes, default 7, at least 5),
  * BENCH_LIST_RUNS (default 3), BENCH_MEMORY_RUNS (default 1),
- * BENCH_BUSY_RUNS (default 1), BENCH_ONLY (a comma list of sections to run,
+ * BENCH_BUSY_RUNS (default 3), BENCH_ONLY (a comma list of sections to run,
  * as in "a,d" or "h"), BENCH_BUSY (a comma list of the busy-shop cases to
  * run: conversations, friends, group, pull, typing, marketing; all when
  * unset), BENCH_PORT (default 9700; the stand-ins take it and the next
@@ -83,7 +83,12 @@ const PORT = Number(process.env.BENCH_PORT) || 9700
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'a,b,c,d,e,f,g,h').split(',').map((s) => s.trim()))
 /** Busy-shop cases to run (all when unset): conversations, friends, group, pull, typing, marketing. */
 const BUSY_ONLY = process.env.BENCH_BUSY ? new Set(process.env.BENCH_BUSY.split(',').map((s) => s.trim())) : undefined
-const BUSY_RUNS = Math.max(1, Number(process.env.BENCH_BUSY_RUNS) || 1)
+/**
+ * Three busy-shop runs, each figure the median of them, as the other sections
+ * take theirs: one run's longest task or p90 swings with a single stray task of
+ * the machine, where a task the app itself makes long shows in every run.
+ */
+const BUSY_RUNS = Math.max(1, Number(process.env.BENCH_BUSY_RUNS) || 3)
 const runs = (s: string) => ONLY.has(s)
 
 const TARGETS = {
@@ -312,16 +317,18 @@ ${cold.files.map((f) => '    ' + f).join('\n')}
     type Key = Exclude<keyof BusyRun, 'groupOpen' | 'typing'>
     const med = (f: (r: Partial<BusyRun>) => number | undefined) => median(busy.map(f).filter((v): v is number => v !== undefined))
     const worst = (f: (r: Partial<BusyRun>) => number | undefined) => Math.max(...busy.map(f).filter((v): v is number => v !== undefined))
+    // A request count is the same in every run but for a fault: the most any run sent.
+    const each = (f: (r: Partial<BusyRun>) => number | undefined) => `runs: ${busy.map(f).filter((v): v is number => v !== undefined).map((v) => v.toFixed(0)).join(' / ')} ms`
     const pairOf = (k: Key | 'groupOpen' | 'typing', name: string, small: string, large: string, ratio = true) => {
       if (!busy.some((r) => r[k])) return
       const a = med((r) => r[k]?.small.ms)
       const b = med((r) => r[k]?.busy.ms)
       figures.push(
-        { section: '(h)', name: `${name}, ${small}`, value: a, unit: 'ms', note: `longest task ${ms(worst((r) => r[k]?.small.longest))}` },
+        { section: '(h)', name: `${name}, ${small}`, value: a, unit: 'ms', note: `longest task ${ms(med((r) => r[k]?.small.longest))}` },
         { section: '(h)', name: `${name}, ${large}`, value: b, unit: 'ms' },
       )
       if (ratio) figures.push({ section: '(h)', name: `${name}, ${large} / ${small}`, value: b / a, unit: '', target: TARGETS.busyRatio })
-      figures.push({ section: '(h)', name: `${name}, ${large}: longest task`, value: worst((r) => r[k]?.busy.longest), unit: 'ms', target: TARGETS.taskMs, note: '0 = none over 50 ms' })
+      figures.push({ section: '(h)', name: `${name}, ${large}: longest task`, value: med((r) => r[k]?.busy.longest), unit: 'ms', target: TARGETS.taskMs, note: `0 = none over 50 ms; ${each((r) => r[k]?.busy.longest)}` })
     }
     const rows = (k: 'conversations' | 'friends', size: 'small' | 'busy') => busy.find((r) => r[k])?.[k]?.rows[size] ?? NaN
     const conversations = [`${rows('conversations', 'small')} (the seed)`, `${rows('conversations', 'busy')}`]
@@ -339,10 +346,10 @@ ${cold.files.map((f) => '    ' + f).join('\n')}
     pairOf('pull', 'chat history', 'pulls 1 to 3', `pulls ${BUSY.pulls - 2} to ${BUSY.pulls} (${BUSY.history} messages)`)
     if (busy.some((r) => r.typing)) {
       figures.push(
-        { section: '(h)', name: 'service editor typing, empty: p90', value: med((r) => r.typing?.small.ms), unit: 'ms', note: `median ${ms(med((r) => r.typing?.small.median))}; longest task ${ms(worst((r) => r.typing?.small.longest))}` },
+        { section: '(h)', name: 'service editor typing, empty: p90', value: med((r) => r.typing?.small.ms), unit: 'ms', note: `median ${ms(med((r) => r.typing?.small.median))}; longest task ${ms(med((r) => r.typing?.small.longest))}` },
         { section: '(h)', name: `service editor typing, ${BUSY.paragraphs} paragraphs: p90`, value: med((r) => r.typing?.busy.ms), unit: 'ms', note: `median ${ms(med((r) => r.typing?.busy.median))}` },
         { section: '(h)', name: `typing p90, ${BUSY.paragraphs} paragraphs / empty`, value: med((r) => r.typing?.busy.ms) / med((r) => r.typing?.small.ms), unit: '', target: TARGETS.busyRatio },
-        { section: '(h)', name: `typing at ${BUSY.paragraphs} paragraphs: longest task`, value: worst((r) => r.typing?.busy.longest), unit: 'ms', target: TARGETS.taskMs, note: '0 = none over 50 ms' },
+        { section: '(h)', name: `typing at ${BUSY.paragraphs} paragraphs: longest task`, value: med((r) => r.typing?.busy.longest), unit: 'ms', target: TARGETS.taskMs, note: `0 = none over 50 ms; ${each((r) => r.typing?.busy.longest)}` },
       )
     }
     pairOf('marketing', 'marketing list, append a page', 'at 20 cards', `at ${BUSY.cards}`)

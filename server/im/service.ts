@@ -92,6 +92,8 @@ export class ImService {
   private sigs = new Map<string, { userID: string; expiresAt: number }>()
   private sessions = new Map<string, Session>()
   private conns = new Set<Connection>()
+  /** Requests received per operation since the last reset, for tests and the bench to count what a screen asked. */
+  readonly received = new Map<string, number>()
   /** Events raised while a request runs wait for its reply. */
   private held: Array<[string, EngineEvent]> | null = null
   private readonly media = new Map<string, Buffer>()
@@ -109,6 +111,7 @@ export class ImService {
   reset() {
     for (const c of this.conns) c.socket.close(CLOSE_REFUSED, 'reset')
     this.conns.clear()
+    this.received.clear()
     this.sessions.clear()
     this.sigs.clear()
     this.latencyMs = 0
@@ -253,6 +256,7 @@ export class ImService {
   }
 
   private handle(c: Connection, f: RequestFrame) {
+    this.received.set(f.op, (this.received.get(f.op) ?? 0) + 1)
     this.held = []
     let reply: ReplyFrame
     let after: (() => void) | null = null
