@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/records'
+
 /**
  * A list of records of one shape as a kept reply carries it: the paths of
  * the fields once (a field that is a record of its own goes as its fields:
@@ -13,7 +15,6 @@ export interface PackedList {
 
 type Plain = Record<string, unknown>
 
-const isRecord = (v: unknown): v is Plain => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isValue = (v: unknown) => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
 
 /** The paths of a record's fields: values, and records of values one level down. */
