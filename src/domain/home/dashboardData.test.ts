@@ -1,15 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '@/platform/testing'
 import type { FakePlatform } from '@/platform/testing'
-import { answerByPath, ok } from '@/test-support/answerByPath'
-import { prefetchDashboard, takeDashboard } from './dashboardData'
+import { ok } from '@/test-support/answerByPath'
 
 let fake: FakePlatform
-beforeEach(() => {
+let prefetchDashboard: () => void
+let takeDashboard: () => { base: Promise<{ data?: unknown } | undefined> }
+let answerByPath: typeof import('@/test-support/answerByPath').answerByPath
+beforeEach(async () => {
+  // A fresh start each time, its platform included: nothing sent ahead nor asked by a
+  // dashboard is left over from another test.
+  vi.resetModules()
+  const { createFakePlatform } = await import('@/platform/testing')
+  ;({ answerByPath } = await import('@/test-support/answerByPath'))
+  ;({ prefetchDashboard, takeDashboard } = await import('./dashboardData'))
   fake = createFakePlatform()
   fake.storage.set('token', 't1')
-  // Nothing sent ahead is left over from another test.
-  takeDashboard()
 })
 
 const BASE = '/merchant/api/index/base'
@@ -40,5 +45,13 @@ describe('the dashboard requests sent ahead by a signed-in start', () => {
     takeDashboard()
     expect(asked.length).toBe(sent + 6)
     vi.useRealTimers()
+  })
+
+  it('a prefetch that lands after the dashboard has asked sends nothing', () => {
+    const asked = answerByPath(fake, {})
+    const before = asked.length
+    takeDashboard()
+    prefetchDashboard()
+    expect(asked.length - before).toBe(6)
   })
 })
